@@ -1,0 +1,13 @@
+const preset = require('@react-native/jest-preset');
+
+module.exports = {
+  preset: '@react-native/jest-preset',
+  haste: { ...preset.haste, defaultPlatform: 'android' },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@notifee|@material/material-color-utilities|@preeternal)/)',
+  ],
+  setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
+  // Browser end-to-end tests run under their own runner (see e2e/).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/'],
+  testTimeout: 15000,
+};

@@ -1,0 +1,37 @@
+export type StateListener<S> = (previous: S, next: S) => void;
+
+/**
+ * Owns one immutable state value and tells listeners whenever it is replaced by a
+ * different object. Values are compared by identity, never by their fields, so
+ * a new value with equal fields still notifies.
+ */
+export class StateNotifier<S> {
+  private _state: S;
+  private readonly _listeners = new Set<StateListener<S>>();
+
+  constructor(initial: S) {
+    this._state = initial;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  protected set state(next: S) {
+    const previous = this._state;
+    if (next === previous) {
+      return;
+    }
+    this._state = next;
+    for (const listener of [...this._listeners]) {
+      listener(previous, next);
+    }
+  }
+
+  addListener(listener: StateListener<S>): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+}
