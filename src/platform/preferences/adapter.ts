@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Preferences } from './types';
 
-export const asyncStoragePreferences: Preferences = {
+export const preferencesAdapter: Preferences = {
   async getString(key) {
     return (await AsyncStorage.getItem(key)) ?? undefined;
   },

@@ -1,0 +1,9 @@
+import type { Platform } from '../platform/platform-types';
+import { preferencesAdapter } from '../platform/preferences/adapter';
+
+/** The one place where the real platform adapters are chosen. */
+export function createPlatform(): Platform {
+  return {
+    preferences: preferencesAdapter,
+  };
+}
