@@ -19,3 +19,8 @@ export type CookieStore = {
   /** Deletes every cookie, in memory and on disk. */
   deleteAll(): Promise<void>;
 };
+
+/** The jar as the session client uses it: it also takes raw Set-Cookie headers. */
+export type SessionCookieStore = CookieStore & {
+  saveSetCookieHeaders(url: string, headers: readonly string[]): Promise<void>;
+};

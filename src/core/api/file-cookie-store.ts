@@ -1,0 +1,132 @@
+import { Cookie, CookieJar } from 'tough-cookie';
+import type { FileSystem } from '../../platform/files/types';
+import type { JarCookie, SessionCookieStore } from './cookie-types';
+
+const STORE_FILE = 'cookies.json';
+
+/** Where the session's cookies live: ".cookies" in the app's documents directory. */
+export async function openSessionCookieStore(files: FileSystem): Promise<SessionCookieStore> {
+  return openFileCookieStore(files, `${await files.documentsDir()}/.cookies/`);
+}
+
+/**
+ * An RFC 6265 jar (tough-cookie) kept in one JSON file under `directory`.
+ *
+ * Every change rewrites the whole file: the new content goes to a temporary file
+ * that is then renamed over the old one, so a crash mid-write leaves the previous
+ * store intact. Writes are chained so an older snapshot never lands after a newer one.
+ */
+export async function openFileCookieStore(
+  files: FileSystem,
+  directory: string,
+): Promise<SessionCookieStore> {
+  const dir = directory.endsWith('/') ? directory : `${directory}/`;
+  const path = dir + STORE_FILE;
+  await files.makeDirectory(dir);
+  const jar = await loadJar(files, path);
+  let writes: Promise<void> = Promise.resolve();
+
+  const persist = (): Promise<void> => {
+    const snapshot = JSON.stringify(jar.serializeSync());
+    const write = writes.then(async () => {
+      await files.writeText(`${path}.tmp`, snapshot);
+      await files.rename(`${path}.tmp`, path);
+    });
+    writes = write.catch(() => undefined);
+    return write;
+  };
+
+  const store = async (url: string, cookies: readonly (Cookie | undefined)[]) => {
+    for (const cookie of cookies) {
+      if (cookie) {
+        // A cookie the URL may not set (a foreign domain, say) is dropped, as a browser would.
+        await jar.setCookie(cookie, url, { ignoreError: true });
+      }
+    }
+    await persist();
+  };
+
+  return {
+    async loadForRequest(url) {
+      const cookies = await jar.getCookies(url, { sort: true });
+      return cookies.map(toJarCookie);
+    },
+    saveFromResponse: (url, cookies) => store(url, cookies.map(fromJarCookie)),
+    saveSetCookieHeaders: (url, headers) =>
+      store(
+        url,
+        headers.map(header => Cookie.parse(header)),
+      ),
+    async deleteAll() {
+      await jar.removeAllCookies();
+      await persist();
+    },
+  };
+}
+
+async function loadJar(files: FileSystem, path: string): Promise<CookieJar> {
+  let text: string | undefined;
+  try {
+    text = await files.readText(path);
+  } catch {
+    return setAside(files, path);
+  }
+  if (text === undefined) {
+    return new CookieJar();
+  }
+  try {
+    const jar = CookieJar.deserializeSync(text);
+    await dropExpired(jar);
+    return jar;
+  } catch {
+    return setAside(files, path);
+  }
+}
+
+/** An unreadable store must not keep the app from starting: keep it aside, start empty. */
+async function setAside(files: FileSystem, path: string): Promise<CookieJar> {
+  try {
+    await files.rename(path, `${path}.unreadable`);
+  } catch {
+    // Nothing more can be done; the next write replaces the file.
+  }
+  return new CookieJar();
+}
+
+async function dropExpired(jar: CookieJar): Promise<void> {
+  const now = Date.now();
+  const store = jar.store;
+  for (const cookie of await store.getAllCookies()) {
+    const expiry = cookie.expiryTime();
+    if (expiry !== undefined && expiry <= now) {
+      await store.removeCookie(cookie.domain, cookie.path, cookie.key);
+    }
+  }
+}
+
+function toJarCookie(cookie: Cookie): JarCookie {
+  return {
+    name: cookie.key,
+    value: cookie.value,
+    // A host-only cookie carries no Domain attribute; report it without one.
+    domain: cookie.hostOnly ? undefined : cookie.domain ?? undefined,
+    path: cookie.path ?? undefined,
+    secure: cookie.secure,
+    httpOnly: cookie.httpOnly,
+    expires: cookie.expires instanceof Date ? cookie.expires : undefined,
+    maxAgeSeconds: typeof cookie.maxAge === 'number' ? cookie.maxAge : undefined,
+  };
+}
+
+function fromJarCookie(cookie: JarCookie): Cookie {
+  return new Cookie({
+    key: cookie.name,
+    value: cookie.value,
+    domain: cookie.domain || null,
+    path: cookie.path || null,
+    secure: cookie.secure,
+    httpOnly: cookie.httpOnly,
+    expires: cookie.expires ?? 'Infinity',
+    maxAge: cookie.maxAgeSeconds ?? null,
+  });
+}

@@ -1,0 +1,55 @@
+import { AuthResult, UserProfile } from './auth-models';
+
+describe('UserProfile.fromJson', () => {
+  it('fills defaults for an empty object', () => {
+    expect({ ...UserProfile.fromJson({}) }).toEqual({
+      username: '',
+      displayName: '',
+      avatarUrl: undefined,
+      isPremium: false,
+      plan: 'Free',
+    });
+  });
+
+  it('falls back to the username for the display name', () => {
+    expect(UserProfile.fromJson({ username: 'anna' }).displayName).toBe('anna');
+    expect(UserProfile.fromJson({ username: 'anna', display_name: null }).displayName).toBe('anna');
+  });
+
+  it('reads every member in its text form', () => {
+    const profile = UserProfile.fromJson({
+      username: 7,
+      display_name: true,
+      avatar_url: '/a.png',
+      is_premium: true,
+      plan: 'Premium',
+    });
+    expect({ ...profile }).toEqual({
+      username: '7',
+      displayName: 'true',
+      avatarUrl: '/a.png',
+      isPremium: true,
+      plan: 'Premium',
+    });
+  });
+
+  it.each([['true'], [1], [null], [undefined]])('is_premium %j is not premium', value => {
+    expect(UserProfile.fromJson({ is_premium: value }).isPremium).toBe(false);
+  });
+});
+
+describe('AuthResult.messageRu', () => {
+  it.each([
+    ['missing_credentials', 'Введите логин и пароль'],
+    ['invalid_credentials', 'Неверный логин или пароль'],
+    ['email_unverified', 'Подтвердите почту перед входом'],
+    ['rate_limited', 'Слишком много попыток. Подождите немного'],
+    ['network', 'Нет соединения с сервером'],
+    ['42', 'Не удалось войти'],
+    ['toString', 'Не удалось войти'],
+    ['NETWORK', 'Не удалось войти'],
+    [undefined, 'Не удалось войти'],
+  ])('%j gives %j', (error, message) => {
+    expect(new AuthResult(false, undefined, error).messageRu()).toBe(message);
+  });
+});

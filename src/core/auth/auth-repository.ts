@@ -1,0 +1,65 @@
+import type { AxiosResponse } from 'axios';
+import { apiClientProvider } from '../api/api-client';
+import type { ApiClientShape } from '../api/api-client';
+import { serviceProvider } from '../../state/providers';
+import { AuthResult, isJsonObject, textForm, UserProfile } from './auth-models';
+
+/** Sign-in, sign-out and the session check against the site's mobile calls. */
+export class AuthRepository {
+  constructor(readonly api: ApiClientShape) {}
+
+  async currentUser(): Promise<UserProfile | undefined> {
+    try {
+      const response = await this.api.httpClient.get('/api/mobile/session');
+      const body: unknown = response.data;
+      if (response.status !== 200 || !isJsonObject(body) || body.authenticated !== true) {
+        return undefined;
+      }
+      this.api.csrfToken = textForm(body.csrf_token);
+      return isJsonObject(body.user) ? UserProfile.fromJson(body.user) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async login(login: string, password: string): Promise<AuthResult> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.api.httpClient.post('/api/mobile/login', {
+        username: login.trim(),
+        password,
+      });
+    } catch {
+      // The request itself failed: no connection, a timeout, a 5xx answer or the jar.
+      return AuthResult.failure('network');
+    }
+    try {
+      const body = response.data;
+      if (response.status === 200 && isJsonObject(body) && body.ok === true) {
+        this.api.csrfToken = textForm(body.csrf_token);
+        if (!isJsonObject(body.user)) {
+          return AuthResult.failure('invalid_credentials');
+        }
+        return AuthResult.success(UserProfile.fromJson(body.user));
+      }
+      const error = isJsonObject(body) ? textForm(body.error) : undefined;
+      return AuthResult.failure(error ?? 'invalid_credentials');
+    } catch {
+      return AuthResult.failure('invalid_credentials');
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.httpClient.post('/api/mobile/logout');
+    } catch {
+      // Signing out must work without the site.
+    }
+    await this.api.clearCookies();
+  }
+}
+
+export const authRepositoryProvider = serviceProvider(
+  'authRepositoryProvider',
+  ref => new AuthRepository(ref.read(apiClientProvider)),
+);
