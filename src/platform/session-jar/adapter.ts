@@ -1,0 +1,8 @@
+import type { SessionJar } from '../../core/api/api-client';
+import { openSessionCookieStore } from '../../core/api/file-cookie-store';
+import { filesAdapter } from '../files/adapter';
+
+/** On the device the app's own jar, kept in the documents directory, carries the session. */
+export async function openSessionJar(): Promise<SessionJar> {
+  return { store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false };
+}
