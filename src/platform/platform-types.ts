@@ -1,4 +1,5 @@
 import type { Preferences } from './preferences/types';
+import type { WebViewCookieStore } from './webview-cookies/types';
 
 /**
  * Every platform facility the app uses, as ports. The composition root fills it with
@@ -6,4 +7,5 @@ import type { Preferences } from './preferences/types';
  */
 export type Platform = {
   readonly preferences: Preferences;
+  readonly webViewCookies: WebViewCookieStore;
 };

@@ -1,0 +1,110 @@
+import type { WebViewCookie, WebViewCookieStore } from './types';
+
+type StoredCookie = Omit<WebViewCookie, 'domain'> & {
+  /** Lower case, without a leading dot. */
+  readonly domain: string;
+  readonly hostOnly: boolean;
+};
+
+type Operation = keyof WebViewCookieStore;
+
+export type FakeWebViewCookieEvent =
+  | { readonly op: 'set'; readonly url: string; readonly cookie: WebViewCookie }
+  | { readonly op: 'clearAll' }
+  | { readonly op: 'flush' };
+
+/**
+ * The web view's store as Android's CookieManager behaves: it keeps every attribute
+ * per host and path, but `get` answers with names and values only, most specific
+ * path first. `log` records writes, clears and flushes in order; `control.fail.<op>`
+ * makes that operation reject; `control.pageSets` stands for a page's own Set-Cookie.
+ */
+export function createFakeWebViewCookies() {
+  let stored: StoredCookie[] = [];
+  const log: FakeWebViewCookieEvent[] = [];
+  const fail: Record<Operation, boolean> = { set: false, get: false, clearAll: false, flush: false };
+
+  function failIfAsked(op: Operation): void {
+    if (fail[op]) {
+      throw new Error(`web view cookie ${op} failed`);
+    }
+  }
+
+  function put(url: string, cookie: WebViewCookie): void {
+    const host = new URL(url).hostname.toLowerCase();
+    const domain = cookie.domain ? cookie.domain.replace(/^\./, '').toLowerCase() : host;
+    if (!domainMatches(host, domain)) {
+      throw new Error('cookie domain does not match the address');
+    }
+    const entry: StoredCookie = { ...cookie, domain, hostOnly: !cookie.domain };
+    stored = stored.filter(
+      c =>
+        !(
+          c.name === entry.name &&
+          c.domain === entry.domain &&
+          c.hostOnly === entry.hostOnly &&
+          c.path === entry.path
+        ),
+    );
+    stored.push(entry);
+  }
+
+  const webViewCookies: WebViewCookieStore = {
+    async set(url, cookie) {
+      failIfAsked('set');
+      put(url, cookie);
+      log.push({ op: 'set', url, cookie });
+    },
+    async get(url) {
+      failIfAsked('get');
+      const address = new URL(url);
+      const host = address.hostname.toLowerCase();
+      return stored
+        .filter(
+          c =>
+            (c.hostOnly ? c.domain === host : domainMatches(host, c.domain)) &&
+            pathMatches(address.pathname, c.path) &&
+            (!c.secure || address.protocol === 'https:'),
+        )
+        .sort((a, b) => b.path.length - a.path.length)
+        .map(c => ({ name: c.name, value: c.value }));
+    },
+    async clearAll() {
+      failIfAsked('clearAll');
+      stored = [];
+      log.push({ op: 'clearAll' });
+    },
+    async flush() {
+      failIfAsked('flush');
+      log.push({ op: 'flush' });
+    },
+  };
+
+  const control = {
+    fail,
+    /** A cookie that a page set by itself: host-only, path "/", not in `log`. */
+    pageSets(url: string, name: string, value: string): void {
+      put(url, { name, value, path: '/', secure: false, httpOnly: false, sameSite: 'Lax' });
+    },
+  };
+
+  return {
+    webViewCookies,
+    control,
+    log,
+    /** Everything held, with attributes, in the order written. */
+    stored: (): readonly StoredCookie[] => stored,
+  };
+}
+
+function domainMatches(host: string, domain: string): boolean {
+  return host === domain || host.endsWith(`.${domain}`);
+}
+
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  return (
+    requestPath === cookiePath ||
+    (requestPath.startsWith(cookiePath) &&
+      (cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/'))
+  );
+}
