@@ -1,0 +1,254 @@
+import axios from 'axios';
+import { Cookie, CookieJar } from 'tough-cookie';
+import type { ApiClient } from '../api/api-client-types';
+import type { CookieStore, JarCookie } from '../api/cookie-types';
+import { AppConfig } from '../config/app-config';
+import { createFakeWebViewCookies } from '../../platform/webview-cookies/fake';
+import { CookieFormatError, WebViewCookieSync } from './cookie-sync';
+
+const B = AppConfig.baseUrl;
+const H = AppConfig.host;
+const A_YEAR = 365 * 24 * 3600;
+
+/** An RFC 6265 jar in memory, with the session jar's interface. */
+function memoryCookieStore(): CookieStore & { readonly jar: CookieJar } {
+  const jar = new CookieJar();
+  return {
+    jar,
+    async loadForRequest(url) {
+      return (await jar.getCookies(url)).map(c => ({
+        name: c.key,
+        value: c.value,
+        ...(c.hostOnly ? {} : { domain: c.domain ?? undefined }),
+        path: c.path ?? undefined,
+        secure: c.secure,
+        httpOnly: c.httpOnly,
+        ...(c.expires instanceof Date ? { expires: c.expires } : {}),
+      }));
+    },
+    async saveFromResponse(url, cookies) {
+      for (const c of cookies) {
+        const cookie = new Cookie({
+          key: c.name,
+          value: c.value,
+          domain: c.domain ?? null,
+          path: c.path ?? null,
+          secure: c.secure,
+          httpOnly: c.httpOnly,
+          expires: c.expires ?? 'Infinity',
+          maxAge: c.maxAgeSeconds ?? null,
+        });
+        await jar.setCookie(cookie, url);
+      }
+    },
+    async deleteAll() {
+      await jar.removeAllCookies();
+    },
+  };
+}
+
+function clientOver(cookieStore: CookieStore, cookiesForBase = () => cookieStore.loadForRequest(`${B}/`)): ApiClient {
+  return {
+    httpClient: axios.create(),
+    cookieStore,
+    csrfToken: undefined,
+    cookiesForBase,
+    clearCookies: () => cookieStore.deleteAll(),
+  };
+}
+
+function setUp() {
+  const store = memoryCookieStore();
+  const web = createFakeWebViewCookies();
+  const sync = new WebViewCookieSync(clientOver(store), web.webViewCookies);
+  const jarCookies = () => store.jar.getCookiesSync(`${B}/`);
+  return { store, web, sync, jarCookies };
+}
+
+describe('WebViewCookieSync round trip', () => {
+  it('carries the session into the web view and a page cookie back into the jar', async () => {
+    // Given the site signed the user in through the session client
+    const { store, web, sync, jarCookies } = setUp();
+    await store.jar.setCookie(`sessionid=s1; Path=/; Secure; HttpOnly; Max-Age=${A_YEAR}`, `${B}/api/mobile/login`);
+    await store.jar.setCookie('tarn_csrf_token=t1; Path=/', `${B}/api/mobile/login`);
+
+    // When the session is pushed
+    await sync.pushToWebView();
+
+    // Then the web view holds session copies for the site's host only, and was flushed
+    expect(web.log).toEqual([
+      { op: 'set', url: B, cookie: { name: 'sessionid', value: 's1', path: '/', secure: true, httpOnly: true, sameSite: 'Lax' } },
+      { op: 'set', url: B, cookie: { name: 'tarn_csrf_token', value: 't1', path: '/', secure: false, httpOnly: false, sameSite: 'Lax' } },
+      { op: 'flush' },
+    ]);
+    expect(await web.webViewCookies.get(`https://app.${H}/`)).toEqual([]);
+
+    // When a page sets a=1 and the web view is pulled
+    web.control.pageSets(`${B}/ru/home`, 'a', '1');
+    await sync.pullFromWebView();
+
+    // Then the jar holds a for the site's host, path "/", http-only, not secure, no expiry
+    const a = jarCookies().find(c => c.key === 'a');
+    expect(a).toMatchObject({ value: '1', domain: H, path: '/', httpOnly: true, secure: false, expires: 'Infinity' });
+    expect(jarCookies().find(c => c.key === 'sessionid')?.value).toBe('s1');
+
+    // When the jar is pushed again
+    web.log.length = 0;
+    await sync.pushToWebView();
+
+    // Then a goes back as http-only with same-site Lax
+    expect(web.log).toContainEqual({
+      op: 'set',
+      url: B,
+      cookie: { name: 'a', value: '1', domain: H, path: '/', secure: false, httpOnly: true, sameSite: 'Lax' },
+    });
+  });
+});
+
+describe('WebViewCookieSync.pushToWebView', () => {
+  const base: JarCookie = { name: 'c', value: 'v', secure: false, httpOnly: false };
+
+  it.each<[string, JarCookie, { domain?: string; path: string }]>([
+    ['no domain and no path', base, { path: '/' }],
+    ['an empty domain and an empty path', { ...base, domain: '', path: '' }, { path: '/' }],
+    [
+      'a domain, a path and an expiry in a year',
+      { ...base, domain: H, path: '/ru', expires: new Date(Date.now() + A_YEAR * 1000), maxAgeSeconds: A_YEAR },
+      { domain: H, path: '/ru' },
+    ],
+  ])('writes a jar cookie with %s as a session cookie', async (_case, jarCookie, where) => {
+    const web = createFakeWebViewCookies();
+    const sync = new WebViewCookieSync(clientOver(memoryCookieStore(), async () => [jarCookie]), web.webViewCookies);
+
+    await sync.pushToWebView();
+
+    expect(web.log[0]).toEqual({
+      op: 'set',
+      url: B,
+      cookie: { name: 'c', value: 'v', ...where, secure: false, httpOnly: false, sameSite: 'Lax' },
+    });
+  });
+
+  it('writes nothing for an empty jar', async () => {
+    const { web, sync } = setUp();
+
+    await sync.pushToWebView();
+
+    expect(web.log.filter(e => e.op === 'set')).toEqual([]);
+  });
+
+  it('starts each write only after the one before it has finished', async () => {
+    const web = createFakeWebViewCookies();
+    const cookies = ['x', 'y', 'z'].map(name => ({ name, value: '1', secure: false, httpOnly: false }));
+    let inFlight = 0;
+    const order: string[] = [];
+    const sync = new WebViewCookieSync(clientOver(memoryCookieStore(), async () => cookies), {
+      ...web.webViewCookies,
+      async set(url, cookie) {
+        inFlight += 1;
+        order.push(`${cookie.name}:${inFlight}`);
+        await new Promise(resolve => setImmediate(resolve));
+        await web.webViewCookies.set(url, cookie);
+        inFlight -= 1;
+      },
+    });
+
+    await sync.pushToWebView();
+
+    expect(order).toEqual(['x:1', 'y:1', 'z:1']);
+  });
+});
+
+describe('WebViewCookieSync.pullFromWebView', () => {
+  it('leaves the jar alone when the web view holds nothing for the site', async () => {
+    // Given the jar holds a session the web view no longer has
+    const { store, web, sync, jarCookies } = setUp();
+    await store.jar.setCookie('sessionid=s1; Path=/', B);
+    web.control.pageSets('https://other.example/', 'elsewhere', '1');
+
+    // When the web view is pulled
+    await sync.pullFromWebView();
+
+    // Then the jar is as it was
+    expect(jarCookies().map(c => `${c.key}=${c.value}`)).toEqual(['sessionid=s1']);
+  });
+
+  it.each([
+    ['a quoted value', 'q', '"v1"'],
+    ['an empty value', 'e', ''],
+    ['an escaped value', 'p', '%20x'],
+  ])('stores %s as it is', async (_case, name, value) => {
+    const { web, sync, jarCookies } = setUp();
+    web.control.pageSets(B, name, value);
+
+    await sync.pullFromWebView();
+
+    expect(jarCookies().map(c => [c.key, c.value])).toEqual([[name, value]]);
+  });
+
+  it.each([
+    ['a space in the value', 'bad', 'a b', 'value'],
+    ['a double quote inside the value', 'bad', 'a"b', 'value'],
+    ['a lone opening quote', 'bad', '"ab', 'value'],
+    ['a comma in the value', 'bad', 'a,b', 'value'],
+    ['a semicolon in the value', 'bad', 'a;b', 'value'],
+    ['a backslash in the value', 'bad', 'a\\b', 'value'],
+    ['a non-ASCII value', 'bad', 'ё', 'value'],
+    ['a separator in the name', 'b@d', '1', 'name'],
+    ['a space in the name', 'b d', '1', 'name'],
+    ['an empty name', '', '1', 'name'],
+  ])('fails the whole pull on %s and stores nothing', async (_case, name, value, part) => {
+    // Given a good cookie and then a bad one in the web view
+    const { web, sync, jarCookies } = setUp();
+    web.control.pageSets(B, 'good', '1');
+    web.control.pageSets(B, name, value);
+
+    // When the web view is pulled, Then it fails on the bad part and the good cookie stays out
+    const pull = sync.pullFromWebView();
+    await expect(pull).rejects.toBeInstanceOf(CookieFormatError);
+    await expect(pull).rejects.toMatchObject({ code: 'cookie_format', part });
+    expect(jarCookies()).toEqual([]);
+  });
+});
+
+describe('WebViewCookieSync.clearWebViewCookies', () => {
+  it('removes the web view cookies of every host, flushes, and leaves the jar alone', async () => {
+    // Given cookies for the site and another host in the web view, and a session in the jar
+    const { store, web, sync, jarCookies } = setUp();
+    web.control.pageSets(B, 'sessionid', 's1');
+    web.control.pageSets('https://other.example/', 'o', '1');
+    await store.jar.setCookie('sessionid=s1; Path=/', B);
+
+    // When the web view is cleared
+    await sync.clearWebViewCookies();
+
+    // Then the web view holds nothing, the clear was flushed, and the jar still has the session
+    expect(web.stored()).toEqual([]);
+    expect(web.log).toEqual([{ op: 'clearAll' }, { op: 'flush' }]);
+    expect(jarCookies().map(c => c.key)).toEqual(['sessionid']);
+  });
+});
+
+describe('WebViewCookieSync failures', () => {
+  it.each([
+    ['a web view write fails', 'set', (s: WebViewCookieSync) => s.pushToWebView()],
+    ['the web view cannot be read', 'get', (s: WebViewCookieSync) => s.pullFromWebView()],
+    ['the web view cannot be cleared', 'clearAll', (s: WebViewCookieSync) => s.clearWebViewCookies()],
+    ['the flush fails', 'flush', (s: WebViewCookieSync) => s.clearWebViewCookies()],
+  ] as const)('reaches the caller when %s', async (_case, op, call) => {
+    const { store, web, sync } = setUp();
+    await store.jar.setCookie('sessionid=s1; Path=/', B);
+    web.control.pageSets(B, 'a', '1');
+    web.control.fail[op] = true;
+
+    await expect(call(sync)).rejects.toThrow(`web view cookie ${op} failed`);
+  });
+
+  it('reaches the caller when the jar cannot be read', async () => {
+    const web = createFakeWebViewCookies();
+    const failing = clientOver(memoryCookieStore(), () => Promise.reject(new Error('jar unreadable')));
+
+    await expect(new WebViewCookieSync(failing, web.webViewCookies).pushToWebView()).rejects.toThrow('jar unreadable');
+    expect(web.log).toEqual([]);
+  });
+});
