@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosHeaders } from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { splitCookiesString } from 'set-cookie-parser';
 import { AppConfig } from '../config/app-config';
@@ -157,7 +157,7 @@ export class ApiClient implements ApiClientShape {
       throw new TooManyRedirectsError();
     }
     const keepsBody = response.status === 307 || response.status === 308;
-    const headers = config.headers.clone();
+    const headers = AxiosHeaders.from(config.headers);
     // Both are worked out again for the next address by the hooks.
     headers.delete('Cookie');
     headers.delete('X-CSRFToken');

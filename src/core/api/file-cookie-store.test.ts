@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { mkdtempSync, readdirSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { createNodeFiles } from '../../platform/files/node-files';
+import type { FileSystem } from '../../platform/files/types';
+import { openFileCookieStore, openSessionCookieStore } from './file-cookie-store';
+
+const SITE = 'http://127.0.0.1:8787';
+
+function freshDocuments() {
+  const dir = mkdtempSync(join(tmpdir(), 'mb-jar-'));
+  return { dir, files: createNodeFiles(dir) };
+}
+
+describe('the file-backed cookie jar', () => {
+  it('lives in ".cookies" under the documents directory and keeps session cookies across opens', async () => {
+    const { dir, files } = freshDocuments();
+    const jar = await openSessionCookieStore(files);
+    await jar.saveSetCookieHeaders(`${SITE}/api/mobile/login`, [
+      'sessionid=abc; Path=/; HttpOnly',
+      'tarn_csrf_token=t1; Path=/',
+    ]);
+
+    const reopened = await openSessionCookieStore(files);
+    const names = (await reopened.loadForRequest(`${SITE}/`)).map(c => `${c.name}=${c.value}`);
+    expect(names.sort()).toEqual(['sessionid=abc', 'tarn_csrf_token=t1']);
+    expect(readdirSync(join(dir, '.cookies'))).toContain('cookies.json');
+  });
+
+  it('neither sends nor keeps an expired cookie', async () => {
+    const { files, dir } = freshDocuments();
+    const jar = await openFileCookieStore(files, dir);
+    const past = new Date(Date.now() - 60_000).toUTCString();
+    await jar.saveSetCookieHeaders(`${SITE}/`, [`old=1; Expires=${past}`, 'fresh=1; Max-Age=3600']);
+    expect((await jar.loadForRequest(`${SITE}/`)).map(c => c.name)).toEqual(['fresh']);
+  });
+
+  it('puts longer paths first and matches by path', async () => {
+    const { files, dir } = freshDocuments();
+    const jar = await openFileCookieStore(files, dir);
+    await jar.saveSetCookieHeaders(`${SITE}/games/x`, ['a=root; Path=/', 'b=games; Path=/games']);
+    expect((await jar.loadForRequest(`${SITE}/games/ultra`)).map(c => c.name)).toEqual(['b', 'a']);
+    expect((await jar.loadForRequest(`${SITE}/home`)).map(c => c.name)).toEqual(['a']);
+  });
+
+  it('keeps the previous store when a write is interrupted half-way', async () => {
+    // Given a stored session
+    const { dir } = freshDocuments();
+    const files = createNodeFiles(dir);
+    const jar = await openFileCookieStore(files, dir);
+    await jar.saveSetCookieHeaders(`${SITE}/`, ['sessionid=kept']);
+
+    // When the next write dies after writing half its bytes
+    const crashing: FileSystem = {
+      ...files,
+      async writeText(path, text) {
+        await files.writeText(path, text.slice(0, text.length / 2));
+        throw new Error('killed');
+      },
+    };
+    const doomed = await openFileCookieStore(crashing, dir);
+    await expect(doomed.saveSetCookieHeaders(`${SITE}/`, ['other=1'])).rejects.toThrow('killed');
+
+    // Then the store opens with the session intact
+    const after = await openFileCookieStore(files, dir);
+    expect((await after.loadForRequest(`${SITE}/`)).map(c => c.value)).toEqual(['kept']);
+  });
+
+  it('starts empty from an unreadable store and keeps the bad file aside', async () => {
+    const { files, dir } = freshDocuments();
+    writeFileSync(join(dir, 'cookies.json'), '{"version":"tough-cookie@6", "cookies": [tru');
+
+    const jar = await openFileCookieStore(files, dir);
+    expect(await jar.loadForRequest(`${SITE}/`)).toEqual([]);
+    expect(readdirSync(dir)).toContain('cookies.json.unreadable');
+
+    await jar.saveSetCookieHeaders(`${SITE}/`, ['sessionid=new']);
+    const reopened = await openFileCookieStore(files, dir);
+    expect((await reopened.loadForRequest(`${SITE}/`)).map(c => c.value)).toEqual(['new']);
+  });
+
+  it('empties memory and disk on deleteAll', async () => {
+    const { files, dir } = freshDocuments();
+    const jar = await openFileCookieStore(files, dir);
+    await jar.saveSetCookieHeaders(`${SITE}/`, ['sessionid=abc']);
+    await jar.deleteAll();
+    expect(await jar.loadForRequest(`${SITE}/`)).toEqual([]);
+    expect(await (await openFileCookieStore(files, dir)).loadForRequest(`${SITE}/`)).toEqual([]);
+  });
+
+  it('reports a host-only cookie without a domain and a domain cookie with one', async () => {
+    const { files, dir } = freshDocuments();
+    const jar = await openFileCookieStore(files, dir);
+    await jar.saveFromResponse(`${SITE}/`, [
+      { name: 'h', value: '1', secure: false, httpOnly: true },
+      { name: 'd', value: '2', domain: '127.0.0.1', path: '/', secure: false, httpOnly: false },
+    ]);
+    const cookies = await jar.loadForRequest(`${SITE}/`);
+    expect(cookies.find(c => c.name === 'h')).toMatchObject({ domain: undefined, httpOnly: true });
+    expect(cookies.find(c => c.name === 'd')).toMatchObject({ domain: '127.0.0.1' });
+  });
+});

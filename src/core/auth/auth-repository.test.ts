@@ -1,0 +1,159 @@
+/** @jest-environment node */
+import { createServer } from 'http';
+import type { Server } from 'http';
+import type { AddressInfo } from 'net';
+import { startDevSite } from '../../../devsite/testing';
+import { createTestClient } from '../api/test-session';
+import { AuthRepository } from './auth-repository';
+
+type Site = Awaited<ReturnType<typeof startDevSite>>;
+
+async function repositoryFor(url: string) {
+  const client = await createTestClient(url);
+  const repository = new AuthRepository(client);
+  return { client, repository };
+}
+
+describe('AuthRepository against the reference site', () => {
+  let site: Site;
+  beforeEach(async () => {
+    site = await startDevSite({ port: 0 });
+  });
+  afterEach(() => site.close());
+
+  async function signedOutRepository() {
+    const made = await repositoryFor(site.url);
+    expect(await made.repository.currentUser()).toBeUndefined(); // also fetches the csrf cookie
+    return made;
+  }
+
+  it.each([
+    ['demo', 'wrong', 'invalid_credentials', 'Неверный логин или пароль'],
+    ['unverified', 'demo1234', 'email_unverified', 'Подтвердите почту перед входом'],
+    ['', 'demo1234', 'missing_credentials', 'Введите логин и пароль'],
+    ['nobody', 'demo1234', 'invalid_credentials', 'Неверный логин или пароль'],
+  ])('login %j / %j gives %j', async (login, password, code, message) => {
+    const { repository } = await signedOutRepository();
+    const result = await repository.login(login, password);
+    expect(result).toMatchObject({ ok: false, error: code, user: undefined });
+    expect(result.messageRu()).toBe(message);
+  });
+
+  it('signs in with a trimmed login and reports the profile and token', async () => {
+    const { repository, client } = await signedOutRepository();
+    const result = await repository.login('  premium  ', 'demo1234');
+    expect(result.ok).toBe(true);
+    expect(result.user).toMatchObject({ username: 'premium', isPremium: true });
+    expect(client.csrfToken).toBeTruthy();
+    expect((await repository.currentUser())?.username).toBe('premium');
+  });
+
+  it('sends a password of spaces as it stands', async () => {
+    const { repository } = await signedOutRepository();
+    expect((await repository.login('demo', ' demo1234 ')).error).toBe('invalid_credentials');
+  });
+
+  it('is rate limited after repeated failures', async () => {
+    const { repository } = await signedOutRepository();
+    for (let i = 0; i < 5; i += 1) {
+      await repository.login('demo', 'wrong');
+    }
+    expect((await repository.login('demo', 'demo1234')).error).toBe('rate_limited');
+  });
+
+  it.each([
+    ['a 502 answer', () => site.faults.set('/api/mobile/login', { kind: 'status', status: 502 })],
+    ['no server at all', () => site.close()],
+  ])('gives "network" for %s', async (_, breakIt) => {
+    const { repository } = await signedOutRepository();
+    await breakIt();
+    const result = await repository.login('demo', 'demo1234');
+    expect(result.error).toBe('network');
+    expect(result.messageRu()).toBe('Нет соединения с сервером');
+    site = await startDevSite({ port: 0 });
+  });
+
+  it('gives "invalid_credentials" for a 403 HTML page', async () => {
+    const { repository } = await signedOutRepository();
+    site.faults.set('/api/mobile/login', { kind: 'html', status: 403 });
+    expect((await repository.login('demo', 'demo1234')).error).toBe('invalid_credentials');
+  });
+
+  it('treats a 401 or failing session check as no session', async () => {
+    const { repository } = await repositoryFor(site.url);
+    site.faults.set('/api/mobile/session', { kind: 'status', status: 401 });
+    expect(await repository.currentUser()).toBeUndefined();
+    site.faults.set('/api/mobile/session', { kind: 'status', status: 500 });
+    expect(await repository.currentUser()).toBeUndefined();
+  });
+
+  it('signs out on the site and empties the jar', async () => {
+    const { repository, client } = await signedOutRepository();
+    await repository.login('demo', 'demo1234');
+    await repository.logout();
+    expect(await client.cookiesForBase()).toEqual([]);
+    expect(await repository.currentUser()).toBeUndefined();
+  });
+});
+
+/** Answers every request with the next scripted status and JSON body. */
+function scriptedSite(answers: Array<[number, unknown]>) {
+  const server: Server = createServer((_, res) => {
+    const [status, body] = answers.shift() ?? [404, {}];
+    res.writeHead(status, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
+  });
+  return new Promise<{ url: string; close: () => void }>(resolve =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => server.close(),
+      }),
+    ),
+  );
+}
+
+describe('AuthRepository reading odd answers', () => {
+  it.each<[string, [number, unknown], string]>([
+    ['"ok" false without "error"', [200, { ok: false }], 'invalid_credentials'],
+    ['an "error" given as a number', [200, { ok: false, error: 42 }], '42'],
+    ['429 rate_limited', [429, { error: 'rate_limited' }], 'rate_limited'],
+    ['"ok" as the string true', [200, { ok: 'true', user: {} }], 'invalid_credentials'],
+    ['a JSON list', [200, [1, 2]], 'invalid_credentials'],
+  ])('login with %s gives %j', async (_, answer, code) => {
+    const site = await scriptedSite([answer]);
+    try {
+      const { repository } = await repositoryFor(site.url);
+      expect((await repository.login('a', 'b')).error).toBe(code);
+    } finally {
+      site.close();
+    }
+  });
+
+  it('keeps the token of a successful answer that has no "user"', async () => {
+    const site = await scriptedSite([[200, { ok: true, csrf_token: 't9' }]]);
+    try {
+      const { repository, client } = await repositoryFor(site.url);
+      expect((await repository.login('a', 'b')).error).toBe('invalid_credentials');
+      expect(client.csrfToken).toBe('t9');
+    } finally {
+      site.close();
+    }
+  });
+
+  it('clears an earlier token when a session answer carries none, and ignores a string "true"', async () => {
+    const site = await scriptedSite([
+      [200, { authenticated: true, user: { username: 'anna' } }],
+      [200, { authenticated: 'true', user: { username: 'anna' }, csrf_token: 'x' }],
+    ]);
+    try {
+      const { repository, client } = await repositoryFor(site.url);
+      client.csrfToken = 'earlier';
+      expect((await repository.currentUser())?.username).toBe('anna');
+      expect(client.csrfToken).toBeUndefined();
+      expect(await repository.currentUser()).toBeUndefined();
+    } finally {
+      site.close();
+    }
+  });
+});
