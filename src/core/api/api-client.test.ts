@@ -90,6 +90,17 @@ describe('ApiClient against the reference site', () => {
     });
   });
 
+  it('gives up on an answer that does not come within its limits', async () => {
+    site.faults.set('/api/mobile/session', { kind: 'slow', delayMs: 5_000 });
+    const client = await createTestClient(site.url, undefined, {
+      connectTimeoutMs: 100,
+      receiveTimeoutMs: 200,
+    });
+    await expect(client.httpClient.get('/api/mobile/session')).rejects.toMatchObject({
+      code: 'ECONNABORTED',
+    });
+  });
+
   it('delivers an HTML answer as text', async () => {
     site.faults.set('/api/mobile/session', { kind: 'html' });
     const client = await createTestClient(site.url);
