@@ -1,0 +1,24 @@
+// What `react-native` means in the browser build: react-native-web, plus the few
+// native-only entry points that libraries touch while their modules load. None of
+// these is ever asked to do real work on the web; the web variants of the libraries
+// and the app's own web adapters take that role.
+export * from 'react-native-web';
+
+// react-native-svg and others look their native halves up at module load, some with
+// getEnforcing; failing there would stop the whole bundle, so both report none.
+export const TurboModuleRegistry = {
+  get() {
+    return null;
+  },
+  getEnforcing() {
+    return null;
+  },
+};
+
+export function requireNativeComponent(name) {
+  return name;
+}
+
+export function codegenNativeComponent(name) {
+  return name;
+}
