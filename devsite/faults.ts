@@ -1,0 +1,110 @@
+import type { FastifyInstance } from 'fastify';
+import { asJsonObject } from './json-object';
+
+export type Fault =
+  | { readonly kind: 'status'; readonly status: number }
+  /** An HTML page where JSON was expected, 200 unless a status is given. */
+  | { readonly kind: 'html'; readonly status?: number }
+  /** The answer is held back this long, then given as usual. */
+  | { readonly kind: 'slow'; readonly delayMs: number }
+  /** A redirect, usually to another host; `setCookie` is a Set-Cookie line for the redirect answer. */
+  | { readonly kind: 'redirect'; readonly to: string; readonly status?: number; readonly setCookie?: string };
+
+const FAULT_PAGE =
+  '<!doctype html><html><head><title>Bad gateway</title></head><body><h1>Something went wrong</h1></body></html>';
+
+/**
+ * Switches that make the site misbehave for requests whose path (with its query) starts
+ * with a prefix. The longest matching prefix wins; a switch stays on until cleared.
+ */
+export class FaultSwitches {
+  private readonly _faults = new Map<string, Fault>();
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  set(pathPrefix: string, fault: Fault): void {
+    this._faults.set(pathPrefix, fault);
+  }
+
+  clear(): void {
+    this._faults.clear();
+  }
+
+  match(url: string): Fault | undefined {
+    let best: string | undefined;
+    for (const prefix of this._faults.keys()) {
+      if (url.startsWith(prefix) && (best === undefined || prefix.length > best.length)) {
+        best = prefix;
+      }
+    }
+    return best === undefined ? undefined : this._faults.get(best);
+  }
+
+  /** Runs before the site's own handling; `exemptPrefix` keeps the test controls reachable. */
+  register(app: FastifyInstance, exemptPrefix: string): void {
+    app.addHook('onRequest', async (request, reply) => {
+      const fault = request.url.startsWith(exemptPrefix) ? undefined : this.match(request.url);
+      switch (fault?.kind) {
+        case undefined:
+          return undefined;
+        case 'status':
+          return reply.code(fault.status).send({ ok: false, error: 'fault' });
+        case 'html':
+          return reply.code(fault.status ?? 200).type('text/html; charset=utf-8').send(FAULT_PAGE);
+        case 'slow':
+          await this._sleep(fault.delayMs);
+          return undefined;
+        case 'redirect':
+          if (fault.setCookie !== undefined) {
+            reply.header('set-cookie', fault.setCookie);
+          }
+          return reply.redirect(fault.to, fault.status ?? 302);
+      }
+    });
+    // A held-back answer must not keep a closing site (or a test run) alive.
+    app.addHook('preClose', async () => {
+      this._timers.forEach(clearTimeout);
+      this._timers.clear();
+    });
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise(resolve => {
+      const timer = setTimeout(() => {
+        this._timers.delete(timer);
+        resolve();
+      }, ms);
+      this._timers.add(timer);
+    });
+  }
+}
+
+function isIntIn(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+/** Reads a fault from untrusted JSON, as the test controls receive it. */
+export function parseFault(value: unknown): Fault | undefined {
+  const f = asJsonObject(value);
+  const status = f?.status;
+  switch (f?.kind) {
+    case 'status':
+      return isIntIn(status, 100, 599) ? { kind: 'status', status } : undefined;
+    case 'html':
+      return status === undefined || isIntIn(status, 100, 599) ? { kind: 'html', status } : undefined;
+    case 'slow':
+      return isIntIn(f.delayMs, 0, 120_000) ? { kind: 'slow', delayMs: f.delayMs } : undefined;
+    case 'redirect':
+      if (typeof f.to !== 'string' || !/^https?:\/\//.test(f.to)) {
+        return undefined;
+      }
+      if (status !== undefined && !isIntIn(status, 300, 399)) {
+        return undefined;
+      }
+      if (f.setCookie !== undefined && typeof f.setCookie !== 'string') {
+        return undefined;
+      }
+      return { kind: 'redirect', to: f.to, status, setCookie: f.setCookie };
+    default:
+      return undefined;
+  }
+}

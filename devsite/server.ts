@@ -1,0 +1,120 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AccountStore } from './accounts';
+import { registerCsrf } from './csrf';
+import { FaultSwitches } from './faults';
+import { sendError } from './responses';
+import { registerAccountRoutes } from './routes/account';
+import { registerSummaryRoutes } from './routes/summary';
+import { registerTestControls, TEST_CONTROLS_PREFIX } from './routes/test-controls';
+import { Sessions } from './sessions';
+import { type Clock, SignIn } from './sign-in';
+
+export type DevSiteOptions = {
+  /** Milliseconds since the epoch; tests pass their own to move time without waiting. */
+  now?: Clock;
+  /** A built single-page web app, served at "/app/" on the site's own origin. */
+  previewDir?: string;
+  /** Exposes the fault switches at POST "/__dev/faults". Never on unless asked for. */
+  enableTestControls?: boolean;
+  logger?: FastifyServerOptions['logger'];
+};
+
+export type DevSiteApp = {
+  app: FastifyInstance;
+  faults: FaultSwitches;
+  accounts: AccountStore;
+};
+
+export type DevSite = {
+  /** The origin, such as http://127.0.0.1:41234, without a trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  faults: FaultSwitches;
+  accounts: AccountStore;
+};
+
+function registerBodyParsers(app: FastifyInstance): void {
+  app.register(fastifyFormbody);
+  // An empty JSON body (a bodyless POST that still names the type) is no body rather than an
+  // error, so sign-out works whatever the client sends; the login call refuses it itself.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+    } else {
+      parseJson(request, body.toString(), done);
+    }
+  });
+  // Any other type arrives as text for the handlers to refuse, never as a 415.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+}
+
+/** The reference site: the JSON calls the app makes and the pages its web views show. */
+export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const accounts = new AccountStore();
+  const faults = new FaultSwitches();
+  const sessions = new Sessions(accounts);
+  const signIn = new SignIn(accounts, options.now ?? Date.now);
+
+  app.register(fastifyCookie);
+  registerBodyParsers(app);
+  // Order matters: the anti-forgery cookie comes with every answer, faulty ones included,
+  // and faults strike before the anti-forgery check and the handlers.
+  registerCsrf(app, TEST_CONTROLS_PREFIX);
+  faults.register(app, TEST_CONTROLS_PREFIX);
+  sessions.register(app);
+
+  registerAccountRoutes(app, { sessions, signIn });
+  registerSummaryRoutes(app);
+  if (options.enableTestControls) {
+    registerTestControls(app, faults);
+  }
+  const previewDir = options.previewDir;
+  if (previewDir) {
+    app.register(fastifyStatic, { root: previewDir, prefix: '/app/' });
+    app.get('/app', (_request, reply) => reply.redirect('/app/'));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (previewDir && request.method === 'GET' && request.url.startsWith('/app/')) {
+      // Client-side routes of the preview all load its one page.
+      return reply.sendFile('index.html');
+    }
+    return sendError(request, reply, 404, 'not_found');
+  });
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendError(request, reply, status, 'bad_request');
+    }
+    request.log.error(error);
+    return sendError(request, reply, 500, 'server_error');
+  });
+
+  return { app, faults, accounts };
+}
+
+export async function startDevSite(
+  options: DevSiteOptions & { host?: string; port?: number } = {},
+): Promise<DevSite> {
+  const { host = '127.0.0.1', port = 0, ...siteOptions } = options;
+  const { app, faults, accounts } = createDevSite(siteOptions);
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  return {
+    url: `http://${host}:${actualPort}`,
+    port: actualPort,
+    close: async () => {
+      await app.close();
+    },
+    faults,
+    accounts,
+  };
+}
