@@ -1,0 +1,97 @@
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { channels, mixArgb, withOpacity } from '../../core/theme/argb';
+import type { Argb } from '../../core/theme/argb';
+import type { MbTheme } from '../../core/theme/mb-theme';
+
+/** 0xAARRGGBB as a CSS colour: "#rrggbb" when opaque, "rgba(r, g, b, a)" otherwise. */
+export function argbToCss(argb: Argb): string {
+  const { a, r, g, b } = channels(argb);
+  if (a === 255) {
+    return `#${(argb % 2 ** 24).toString(16).padStart(6, '0')}`;
+  }
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/**
+ * Primary tint over the surface, by the Material 3 tonal elevation steps. Opaque on
+ * purpose: a translucent surface makes React Native draw its shadow on the children.
+ */
+const elevationTints = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
+
+export function toPaperTheme(theme: MbTheme): MD3Theme {
+  const base = theme.isDark ? MD3DarkTheme : MD3LightTheme;
+  const c = theme.colors;
+  const css = (role: keyof typeof c) => argbToCss(c[role]);
+  const [level1, level2, level3, level4, level5] = elevationTints.map(t =>
+    argbToCss(mixArgb(c.surface, c.primary, t)),
+  ) as [string, string, string, string, string];
+  return {
+    ...base,
+    dark: theme.isDark,
+    // The toolkit's cards round at three times this, which gives the app's card radius.
+    roundness: theme.card.radius / 3,
+    colors: {
+      ...base.colors,
+      primary: css('primary'),
+      onPrimary: css('onPrimary'),
+      primaryContainer: css('primaryContainer'),
+      onPrimaryContainer: css('onPrimaryContainer'),
+      inversePrimary: css('inversePrimary'),
+      secondary: css('secondary'),
+      onSecondary: css('onSecondary'),
+      secondaryContainer: css('secondaryContainer'),
+      onSecondaryContainer: css('onSecondaryContainer'),
+      tertiary: css('tertiary'),
+      onTertiary: css('onTertiary'),
+      tertiaryContainer: css('tertiaryContainer'),
+      onTertiaryContainer: css('onTertiaryContainer'),
+      error: css('error'),
+      onError: css('onError'),
+      errorContainer: css('errorContainer'),
+      onErrorContainer: css('onErrorContainer'),
+      // The toolkit paints screens with `background`, so it is the app's screen background.
+      background: argbToCss(theme.background),
+      onBackground: css('onBackground'),
+      surface: css('surface'),
+      onSurface: css('onSurface'),
+      surfaceVariant: css('surfaceVariant'),
+      onSurfaceVariant: css('onSurfaceVariant'),
+      surfaceDisabled: argbToCss(withOpacity(c.onSurface, 0.12)),
+      onSurfaceDisabled: argbToCss(withOpacity(c.onSurface, 0.38)),
+      inverseSurface: css('inverseSurface'),
+      inverseOnSurface: css('inverseOnSurface'),
+      outline: css('outline'),
+      outlineVariant: css('outlineVariant'),
+      shadow: css('shadow'),
+      scrim: css('scrim'),
+      backdrop: argbToCss(withOpacity(c.scrim, 0.4)),
+      elevation: {
+        level0: 'transparent',
+        level1,
+        level2,
+        level3,
+        level4,
+        level5,
+      },
+    },
+  };
+}
+
+export function toNavigationTheme(theme: MbTheme): NavigationTheme {
+  const base = theme.isDark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.isDark,
+    colors: {
+      primary: argbToCss(theme.colors.primary),
+      background: argbToCss(theme.background),
+      card: argbToCss(theme.titleBar.background),
+      text: argbToCss(theme.titleBar.foreground),
+      border: argbToCss(theme.card.outlineColor),
+      notification: argbToCss(theme.colors.error),
+    },
+  };
+}

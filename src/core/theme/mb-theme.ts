@@ -1,0 +1,179 @@
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
+import { withOpacity } from './argb';
+import type { Argb } from './argb';
+
+export type Brightness = 'light' | 'dark';
+
+/** The brand colour: seed of both colour schemes and their primary. */
+export const brandColor: Argb = 0xffb98545;
+export const secondaryColor: Argb = 0xff00b894;
+export const white: Argb = 0xffffffff;
+
+/** The Material Design 3 roles the interface toolkit draws with. */
+const schemeRoles = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceTint',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+] as const;
+
+export type SchemeRole = (typeof schemeRoles)[number];
+export type MbColorScheme = Readonly<Record<SchemeRole, Argb>>;
+
+export type MbTheme = {
+  readonly brightness: Brightness;
+  readonly isDark: boolean;
+  readonly colors: MbColorScheme;
+  /** Screen background; title bars share it. */
+  readonly background: Argb;
+  readonly card: {
+    readonly color: Argb;
+    readonly elevation: number;
+    readonly radius: number;
+    readonly outlineColor: Argb;
+    readonly outlineWidth: number;
+  };
+  readonly titleBar: {
+    readonly background: Argb;
+    readonly foreground: Argb;
+    readonly elevation: number;
+    readonly centerTitle: boolean;
+  };
+  readonly filledButton: {
+    readonly radius: number;
+    readonly foreground: Argb;
+    /** The button takes the full available width. */
+    readonly fullWidth: boolean;
+    readonly minHeight: number;
+    readonly labelSize: number;
+    readonly labelWeight: number;
+  };
+  readonly textField: {
+    readonly filled: boolean;
+    readonly fillColor: Argb;
+    readonly radius: number;
+    readonly outlineColor: Argb;
+  };
+  readonly navigationBar: {
+    readonly background: Argb;
+    readonly indicatorColor: Argb;
+    readonly alwaysShowLabels: boolean;
+  };
+};
+
+type Palette = {
+  readonly surface: Argb;
+  readonly background: Argb;
+  readonly titleBarForeground: Argb;
+  readonly outline: Argb;
+};
+
+const palettes: Readonly<Record<Brightness, Palette>> = {
+  light: {
+    surface: white,
+    background: 0xfff6f7fb,
+    titleBarForeground: 0xff222831,
+    outline: 0xffe6e8ee,
+  },
+  dark: {
+    surface: 0xff1a1f2b,
+    background: 0xff0f1115,
+    titleBarForeground: 0xffeaecef,
+    outline: 0xff2a3142,
+  },
+};
+
+function tonalSpotScheme(isDark: boolean): Record<SchemeRole, Argb> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(brandColor), isDark, 0);
+  const colors = {} as Record<SchemeRole, Argb>;
+  for (const role of schemeRoles) {
+    colors[role] = MaterialDynamicColors[role].getArgb(scheme);
+  }
+  return colors;
+}
+
+function build(brightness: Brightness): MbTheme {
+  const isDark = brightness === 'dark';
+  const palette = palettes[brightness];
+  const colors: MbColorScheme = {
+    ...tonalSpotScheme(isDark),
+    primary: brandColor,
+    secondary: secondaryColor,
+    surface: palette.surface,
+  };
+  return {
+    brightness,
+    isDark,
+    colors,
+    background: palette.background,
+    card: {
+      color: palette.surface,
+      elevation: 0,
+      radius: 18,
+      outlineColor: palette.outline,
+      outlineWidth: 1,
+    },
+    titleBar: {
+      background: palette.background,
+      foreground: palette.titleBarForeground,
+      elevation: 0,
+      centerTitle: false,
+    },
+    filledButton: {
+      radius: 14,
+      foreground: white,
+      fullWidth: true,
+      minHeight: 50,
+      labelSize: 16,
+      labelWeight: 800,
+    },
+    textField: {
+      filled: true,
+      fillColor: palette.surface,
+      radius: 14,
+      outlineColor: palette.outline,
+    },
+    navigationBar: {
+      background: palette.surface,
+      indicatorColor: withOpacity(brandColor, 0.18),
+      alwaysShowLabels: true,
+    },
+  };
+}
+
+/** The app's two themes; every call builds a new object. */
+export const MbTheme = {
+  build,
+  light: (): MbTheme => build('light'),
+  dark: (): MbTheme => build('dark'),
+} as const;

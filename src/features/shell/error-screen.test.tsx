@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ErrorScreen } from './error-screen';
+
+const styleOf = (element: ReturnType<typeof screen.getByText>, prop: string) =>
+  (StyleSheet.flatten(element.props.style) as Record<string, unknown>)[prop];
+
+describe('ErrorScreen', () => {
+  it.each([
+    [
+      false,
+      'Нет соединения',
+      'Проверьте интернет и попробуйте снова.',
+      'Повторить',
+    ],
+    [true, 'No connection', 'Check your internet and try again.', 'Retry'],
+  ])('english=%s shows its texts', (english, title, body, retry) => {
+    render(
+      <ErrorScreen dark={false} english={english} onRetry={() => undefined} />,
+    );
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(body)).toBeOnTheScreen();
+    expect(screen.getByText(retry)).toBeOnTheScreen();
+  });
+
+  it.each([
+    [true, '#0f1118', '#ead9b8', '#b59b70'],
+    [false, '#fffaf0', '#5a4321', '#8a6a35'],
+  ])('dark=%s picks its colours', (dark, background, title, body) => {
+    render(<ErrorScreen dark={dark} english onRetry={() => undefined} />);
+    expect(styleOf(screen.getByTestId('error-screen'), 'backgroundColor')).toBe(
+      background,
+    );
+    expect(styleOf(screen.getByText('No connection'), 'color')).toBe(title);
+    expect(
+      styleOf(screen.getByText('Check your internet and try again.'), 'color'),
+    ).toBe(body);
+  });
+
+  it('runs onRetry on every press, also while a retry is running', () => {
+    const onRetry = jest.fn();
+    render(<ErrorScreen dark english={false} onRetry={onRetry} />);
+    const button = screen.getByTestId('error-retry');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(onRetry).toHaveBeenCalledTimes(3);
+    expect(button).toBeEnabled();
+  });
+});
