@@ -1,7 +1,7 @@
-import axios from 'axios';
-import { Cookie, CookieJar } from 'tough-cookie';
-import type { ApiClient } from '../api/api-client-types';
-import type { CookieStore, JarCookie } from '../api/cookie-types';
+/** @jest-environment node */
+import type { ApiClient } from '../api/api-client';
+import type { JarCookie } from '../api/cookie-types';
+import { createTestClient } from '../api/test-session';
 import { AppConfig } from '../config/app-config';
 import { createFakeWebViewCookies } from '../../platform/webview-cookies/fake';
 import { CookieFormatError, WebViewCookieSync } from './cookie-sync';
@@ -10,67 +10,33 @@ const B = AppConfig.baseUrl;
 const H = AppConfig.host;
 const A_YEAR = 365 * 24 * 3600;
 
-/** An RFC 6265 jar in memory, with the session jar's interface. */
-function memoryCookieStore(): CookieStore & { readonly jar: CookieJar } {
-  const jar = new CookieJar();
-  return {
-    jar,
-    async loadForRequest(url) {
-      return (await jar.getCookies(url)).map(c => ({
-        name: c.key,
-        value: c.value,
-        ...(c.hostOnly ? {} : { domain: c.domain ?? undefined }),
-        path: c.path ?? undefined,
-        secure: c.secure,
-        httpOnly: c.httpOnly,
-        ...(c.expires instanceof Date ? { expires: c.expires } : {}),
-      }));
-    },
-    async saveFromResponse(url, cookies) {
-      for (const c of cookies) {
-        const cookie = new Cookie({
-          key: c.name,
-          value: c.value,
-          domain: c.domain ?? null,
-          path: c.path ?? null,
-          secure: c.secure,
-          httpOnly: c.httpOnly,
-          expires: c.expires ?? 'Infinity',
-          maxAge: c.maxAgeSeconds ?? null,
-        });
-        await jar.setCookie(cookie, url);
-      }
-    },
-    async deleteAll() {
-      await jar.removeAllCookies();
-    },
-  };
-}
-
-function clientOver(cookieStore: CookieStore, cookiesForBase = () => cookieStore.loadForRequest(`${B}/`)): ApiClient {
-  return {
-    httpClient: axios.create(),
-    cookieStore,
-    csrfToken: undefined,
-    cookiesForBase,
-    clearCookies: () => cookieStore.deleteAll(),
-  };
-}
-
-function setUp() {
-  const store = memoryCookieStore();
+/** The real session client over its file jar in a fresh documents directory, and the fake web view. */
+async function setUp() {
+  const client = await createTestClient(B);
   const web = createFakeWebViewCookies();
-  const sync = new WebViewCookieSync(clientOver(store), web.webViewCookies);
-  const jarCookies = () => store.jar.getCookiesSync(`${B}/`);
-  return { store, web, sync, jarCookies };
+  const sync = new WebViewCookieSync(client, web.webViewCookies);
+  const siteSets = (path: string, ...headers: string[]) =>
+    client.cookieStore.saveSetCookieHeaders(`${B}${path}`, headers);
+  const jarCookies = () => client.cookiesForBase();
+  return { client, web, sync, siteSets, jarCookies };
+}
+
+/** A client whose jar answers with exactly `cookies`, for cookies a site response cannot make. */
+async function clientGiving(cookies: JarCookie[]): Promise<ApiClient> {
+  const client = await createTestClient(B);
+  jest.spyOn(client, 'cookiesForBase').mockResolvedValue(cookies);
+  return client;
 }
 
 describe('WebViewCookieSync round trip', () => {
   it('carries the session into the web view and a page cookie back into the jar', async () => {
     // Given the site signed the user in through the session client
-    const { store, web, sync, jarCookies } = setUp();
-    await store.jar.setCookie(`sessionid=s1; Path=/; Secure; HttpOnly; Max-Age=${A_YEAR}`, `${B}/api/mobile/login`);
-    await store.jar.setCookie('tarn_csrf_token=t1; Path=/', `${B}/api/mobile/login`);
+    const { web, sync, siteSets, jarCookies } = await setUp();
+    await siteSets(
+      '/api/mobile/login',
+      `sessionid=s1; Path=/; Secure; HttpOnly; Max-Age=${A_YEAR}`,
+      'tarn_csrf_token=t1; Path=/',
+    );
 
     // When the session is pushed
     await sync.pushToWebView();
@@ -88,9 +54,9 @@ describe('WebViewCookieSync round trip', () => {
     await sync.pullFromWebView();
 
     // Then the jar holds a for the site's host, path "/", http-only, not secure, no expiry
-    const a = jarCookies().find(c => c.key === 'a');
-    expect(a).toMatchObject({ value: '1', domain: H, path: '/', httpOnly: true, secure: false, expires: 'Infinity' });
-    expect(jarCookies().find(c => c.key === 'sessionid')?.value).toBe('s1');
+    const jar = await jarCookies();
+    expect(jar.find(c => c.name === 'a')).toEqual({ name: 'a', value: '1', domain: H, path: '/', httpOnly: true, secure: false });
+    expect(jar.find(c => c.name === 'sessionid')?.value).toBe('s1');
 
     // When the jar is pushed again
     web.log.length = 0;
@@ -118,7 +84,7 @@ describe('WebViewCookieSync.pushToWebView', () => {
     ],
   ])('writes a jar cookie with %s as a session cookie', async (_case, jarCookie, where) => {
     const web = createFakeWebViewCookies();
-    const sync = new WebViewCookieSync(clientOver(memoryCookieStore(), async () => [jarCookie]), web.webViewCookies);
+    const sync = new WebViewCookieSync(await clientGiving([jarCookie]), web.webViewCookies);
 
     await sync.pushToWebView();
 
@@ -130,7 +96,7 @@ describe('WebViewCookieSync.pushToWebView', () => {
   });
 
   it('writes nothing for an empty jar', async () => {
-    const { web, sync } = setUp();
+    const { web, sync } = await setUp();
 
     await sync.pushToWebView();
 
@@ -142,7 +108,7 @@ describe('WebViewCookieSync.pushToWebView', () => {
     const cookies = ['x', 'y', 'z'].map(name => ({ name, value: '1', secure: false, httpOnly: false }));
     let inFlight = 0;
     const order: string[] = [];
-    const sync = new WebViewCookieSync(clientOver(memoryCookieStore(), async () => cookies), {
+    const sync = new WebViewCookieSync(await clientGiving(cookies), {
       ...web.webViewCookies,
       async set(url, cookie) {
         inFlight += 1;
@@ -162,15 +128,15 @@ describe('WebViewCookieSync.pushToWebView', () => {
 describe('WebViewCookieSync.pullFromWebView', () => {
   it('leaves the jar alone when the web view holds nothing for the site', async () => {
     // Given the jar holds a session the web view no longer has
-    const { store, web, sync, jarCookies } = setUp();
-    await store.jar.setCookie('sessionid=s1; Path=/', B);
+    const { web, sync, siteSets, jarCookies } = await setUp();
+    await siteSets('/', 'sessionid=s1; Path=/');
     web.control.pageSets('https://other.example/', 'elsewhere', '1');
 
     // When the web view is pulled
     await sync.pullFromWebView();
 
     // Then the jar is as it was
-    expect(jarCookies().map(c => `${c.key}=${c.value}`)).toEqual(['sessionid=s1']);
+    expect((await jarCookies()).map(c => `${c.name}=${c.value}`)).toEqual(['sessionid=s1']);
   });
 
   it.each([
@@ -178,12 +144,12 @@ describe('WebViewCookieSync.pullFromWebView', () => {
     ['an empty value', 'e', ''],
     ['an escaped value', 'p', '%20x'],
   ])('stores %s as it is', async (_case, name, value) => {
-    const { web, sync, jarCookies } = setUp();
+    const { web, sync, jarCookies } = await setUp();
     web.control.pageSets(B, name, value);
 
     await sync.pullFromWebView();
 
-    expect(jarCookies().map(c => [c.key, c.value])).toEqual([[name, value]]);
+    expect((await jarCookies()).map(c => [c.name, c.value])).toEqual([[name, value]]);
   });
 
   it.each([
@@ -199,7 +165,7 @@ describe('WebViewCookieSync.pullFromWebView', () => {
     ['an empty name', '', '1', 'name'],
   ])('fails the whole pull on %s and stores nothing', async (_case, name, value, part) => {
     // Given a good cookie and then a bad one in the web view
-    const { web, sync, jarCookies } = setUp();
+    const { web, sync, jarCookies } = await setUp();
     web.control.pageSets(B, 'good', '1');
     web.control.pageSets(B, name, value);
 
@@ -207,17 +173,17 @@ describe('WebViewCookieSync.pullFromWebView', () => {
     const pull = sync.pullFromWebView();
     await expect(pull).rejects.toBeInstanceOf(CookieFormatError);
     await expect(pull).rejects.toMatchObject({ code: 'cookie_format', part });
-    expect(jarCookies()).toEqual([]);
+    expect(await jarCookies()).toEqual([]);
   });
 });
 
 describe('WebViewCookieSync.clearWebViewCookies', () => {
   it('removes the web view cookies of every host, flushes, and leaves the jar alone', async () => {
     // Given cookies for the site and another host in the web view, and a session in the jar
-    const { store, web, sync, jarCookies } = setUp();
+    const { web, sync, siteSets, jarCookies } = await setUp();
     web.control.pageSets(B, 'sessionid', 's1');
     web.control.pageSets('https://other.example/', 'o', '1');
-    await store.jar.setCookie('sessionid=s1; Path=/', B);
+    await siteSets('/', 'sessionid=s1; Path=/');
 
     // When the web view is cleared
     await sync.clearWebViewCookies();
@@ -225,7 +191,7 @@ describe('WebViewCookieSync.clearWebViewCookies', () => {
     // Then the web view holds nothing, the clear was flushed, and the jar still has the session
     expect(web.stored()).toEqual([]);
     expect(web.log).toEqual([{ op: 'clearAll' }, { op: 'flush' }]);
-    expect(jarCookies().map(c => c.key)).toEqual(['sessionid']);
+    expect((await jarCookies()).map(c => c.name)).toEqual(['sessionid']);
   });
 });
 
@@ -236,8 +202,8 @@ describe('WebViewCookieSync failures', () => {
     ['the web view cannot be cleared', 'clearAll', (s: WebViewCookieSync) => s.clearWebViewCookies()],
     ['the flush fails', 'flush', (s: WebViewCookieSync) => s.clearWebViewCookies()],
   ] as const)('reaches the caller when %s', async (_case, op, call) => {
-    const { store, web, sync } = setUp();
-    await store.jar.setCookie('sessionid=s1; Path=/', B);
+    const { web, sync, siteSets } = await setUp();
+    await siteSets('/', 'sessionid=s1; Path=/');
     web.control.pageSets(B, 'a', '1');
     web.control.fail[op] = true;
 
@@ -246,9 +212,10 @@ describe('WebViewCookieSync failures', () => {
 
   it('reaches the caller when the jar cannot be read', async () => {
     const web = createFakeWebViewCookies();
-    const failing = clientOver(memoryCookieStore(), () => Promise.reject(new Error('jar unreadable')));
+    const client = await createTestClient(B);
+    jest.spyOn(client, 'cookiesForBase').mockRejectedValue(new Error('jar unreadable'));
 
-    await expect(new WebViewCookieSync(failing, web.webViewCookies).pushToWebView()).rejects.toThrow('jar unreadable');
+    await expect(new WebViewCookieSync(client, web.webViewCookies).pushToWebView()).rejects.toThrow('jar unreadable');
     expect(web.log).toEqual([]);
   });
 });
