@@ -7,6 +7,8 @@ import { registerCsrf } from './csrf';
 import { FaultSwitches } from './faults';
 import { sendError } from './responses';
 import { registerAccountRoutes } from './routes/account';
+import { registerAuthPages } from './routes/auth-pages';
+import { registerPageRoutes } from './routes/pages';
 import { registerSummaryRoutes } from './routes/summary';
 import { registerTestControls, TEST_CONTROLS_PREFIX } from './routes/test-controls';
 import { Sessions } from './sessions';
@@ -72,6 +74,8 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
 
   registerAccountRoutes(app, { sessions, signIn });
   registerSummaryRoutes(app);
+  registerPageRoutes(app);
+  registerAuthPages(app, { accounts, sessions, signIn });
   if (options.enableTestControls) {
     registerTestControls(app, faults);
   }

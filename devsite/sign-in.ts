@@ -2,7 +2,15 @@ import type { Account, AccountStore } from './accounts';
 
 export type Clock = () => number;
 
-export type SignInError = 'invalid_credentials' | 'email_unverified' | 'rate_limited';
+/** Each refusal with the status the site answers it with. */
+export const SIGN_IN_STATUS = {
+  missing_credentials: 400,
+  invalid_credentials: 401,
+  email_unverified: 403,
+  rate_limited: 429,
+} as const;
+
+export type SignInError = keyof typeof SIGN_IN_STATUS;
 export type SignInResult = { ok: true; account: Account } | { ok: false; error: SignInError };
 
 const MAX_FAILURES = 5;
@@ -19,6 +27,9 @@ export class SignIn {
   constructor(private readonly _accounts: AccountStore, private readonly _now: Clock) {}
 
   async attempt(login: string, password: string): Promise<SignInResult> {
+    if (!login || !password) {
+      return { ok: false, error: 'missing_credentials' };
+    }
     const key = login.toLowerCase();
     const now = this._now();
     if (this._recentFailures(key, now).length >= MAX_FAILURES) {

@@ -2,9 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userJson } from '../accounts';
 import { asJsonObject } from '../json-object';
 import type { Sessions } from '../sessions';
-import type { SignIn } from '../sign-in';
-
-const FAILURE_STATUS = { invalid_credentials: 401, email_unverified: 403, rate_limited: 429 } as const;
+import { SIGN_IN_STATUS, type SignIn } from '../sign-in';
 
 function isJsonRequest(request: FastifyRequest): boolean {
   const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
@@ -34,12 +32,9 @@ export function registerAccountRoutes(
     if (!body || !isTextOrNothing(username) || !isTextOrNothing(password)) {
       return reply.code(400).send({ ok: false, error: 'bad_request' });
     }
-    if (!username || !password) {
-      return reply.code(400).send({ ok: false, error: 'missing_credentials' });
-    }
-    const result = await deps.signIn.attempt(username, password);
+    const result = await deps.signIn.attempt(username ?? '', password ?? '');
     if (!result.ok) {
-      return reply.code(FAILURE_STATUS[result.error]).send({ ok: false, error: result.error });
+      return reply.code(SIGN_IN_STATUS[result.error]).send({ ok: false, error: result.error });
     }
     deps.sessions.start(request, reply, result.account);
     return { ok: true, user: userJson(result.account), csrf_token: request.csrfToken };
