@@ -1,3 +1,4 @@
+import { readFileSync } from 'fs';
 import path from 'path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -7,6 +8,19 @@ import react from '@vitejs/plugin-react';
  * A `foo.web.ts(x)` beside `foo.ts(x)` wins, which is how the platform adapters switch.
  */
 const webFirst = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+
+/** The version name and code of the Android build, which the preview reports as its own. */
+function androidVersion(): { name: string; code: string } {
+  const gradle = readFileSync(path.resolve(__dirname, 'android/app/build.gradle'), 'utf8');
+  const name = /^\s*versionName\s+"([^"]+)"/m.exec(gradle)?.[1];
+  const code = /^\s*versionCode\s+(\d+)/m.exec(gradle)?.[1];
+  if (!name || !code) {
+    throw new Error('android/app/build.gradle names no versionName and versionCode');
+  }
+  return { name, code };
+}
+
+const version = androidVersion();
 
 export default defineConfig(({ mode }) => ({
   root: path.resolve(__dirname, 'web'),
@@ -20,6 +34,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),
+    __MIRABLOOM_VERSION_NAME__: JSON.stringify(version.name),
+    __MIRABLOOM_VERSION_CODE__: JSON.stringify(version.code),
   },
   optimizeDeps: {
     esbuildOptions: {
@@ -30,6 +46,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: path.resolve(__dirname, 'web-dist'),
     emptyOutDir: true,
+    // One bundle is what a preview wants; the size of a whole app is expected.
+    chunkSizeWarningLimit: 4000,
     // Several React Native libraries mix `require` into ES modules (paper's icon lookup).
     commonjsOptions: { transformMixedEsModules: true },
   },

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { onPhone, snapshot, startPreviewRig } from './preview-harness';
+import type { PreviewRig } from './preview-harness';
+
+const DEMO = { login: 'demo', password: 'demo1234' } as const;
+
+let rig: PreviewRig;
+
+before(async () => {
+  rig = await startPreviewRig();
+});
+
+after(async () => {
+  await rig?.close();
+});
+
+const byId = (page: Page, testId: string) => page.getByTestId(testId);
+
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await byId(page, 'login-field').fill(login);
+  await byId(page, 'password-field').fill(password);
+  await byId(page, 'login-submit').click();
+}
+
+// Runs inside the page; the Node-side typings carry no DOM.
+declare function getComputedStyle(element: unknown): { color: string };
+
+/** The computed CSS colour of the first element showing exactly `text`. */
+function colourOf(page: Page, text: string): Promise<string> {
+  return page.getByText(text, { exact: true }).first().evaluate(el => getComputedStyle(el).color);
+}
+
+describe('the preview in a phone-sized browser', () => {
+  it('shows the splash while the session is checked, then the login screen', () =>
+    onPhone(rig, 'login-screen', async page => {
+      // Given: the session check is held back, so the splash stays up
+      let releaseSessionCheck = () => {};
+      const held = new Promise<void>(resolve => {
+        releaseSessionCheck = resolve;
+      });
+      await page.route('**/api/mobile/session', async route => {
+        await held;
+        await route.continue();
+      });
+
+      // When: the app opens
+      await page.goto(rig.appUrl);
+
+      // Then: the splash, and no login screen yet
+      await byId(page, 'splash').waitFor();
+      assert.equal(await byId(page, 'login-field').count(), 0);
+      await snapshot(page, 'splash');
+
+      // When: the site answers that there is no session
+      releaseSessionCheck();
+
+      // Then: the login screen with all its parts, and the splash gone
+      await byId(page, 'login-field').waitFor();
+      assert.equal(await byId(page, 'splash').count(), 0);
+      const texts = [
+        'Mirabloom 🐾',
+        'Вход в аккаунт',
+        'Логин или email',
+        'Пароль',
+        'Войти',
+        'Забыли пароль?',
+        'Нет аккаунта?',
+        'Создать аккаунт',
+      ];
+      for (const text of texts) {
+        await page.getByText(text, { exact: true }).first().waitFor();
+      }
+      await byId(page, 'forgot-password').waitFor();
+      await byId(page, 'create-account').waitFor();
+      assert.equal(await colourOf(page, 'Mirabloom 🐾'), 'rgb(185, 133, 69)');
+      // The eye button is a glyph of the icon font: without the font it would be a blank box.
+      await page.waitForFunction(
+        "[...document.fonts].some(f => f.family.replace(/[\"']/g, '') === 'MaterialDesignIcons' && f.status === 'loaded')",
+      );
+    }));
+
+  it('shows both field messages for empty fields and sends no sign-in', () =>
+    onPhone(rig, 'empty-fields', async page => {
+      const signIns: string[] = [];
+      page.on('request', request => {
+        if (request.url().includes('/api/mobile/login')) {
+          signIns.push(request.url());
+        }
+      });
+      await page.goto(rig.appUrl);
+
+      await byId(page, 'login-submit').click();
+
+      await page.getByText('Введите логин', { exact: true }).waitFor();
+      await page.getByText('Введите пароль', { exact: true }).waitFor();
+      assert.deepEqual(signIns, []);
+    }));
+
+  it('shows the site refusal in red for a wrong password and keeps the fields', () =>
+    onPhone(rig, 'wrong-password', async page => {
+      await page.goto(rig.appUrl);
+
+      await signIn(page, DEMO.login, 'not-the-password');
+
+      const error = byId(page, 'login-error');
+      await error.waitFor();
+      assert.equal(await error.textContent(), 'Неверный логин или пароль');
+      assert.equal(await colourOf(page, 'Неверный логин или пароль'), 'rgb(214, 48, 49)');
+      assert.equal(await byId(page, 'login-field').inputValue(), DEMO.login);
+      assert.equal(await byId(page, 'app-shell').count(), 0);
+    }));
+
+  it('signs a demo account in, and a reload keeps the session', () =>
+    onPhone(rig, 'signed-in-after-reload', async page => {
+      // Given: a fresh browser on the login screen
+      await page.goto(rig.appUrl);
+
+      // When: the demo account signs in
+      await signIn(page, DEMO.login, DEMO.password);
+
+      // Then: the signed-in screen replaces the login screen
+      await byId(page, 'app-shell').waitFor();
+      assert.equal(await byId(page, 'login-field').count(), 0);
+      await snapshot(page, 'signed-in');
+
+      // When: the page is reloaded
+      await page.reload();
+
+      // Then: the session check finds the session: the shell comes back, not the login screen
+      const settled = page.locator('[data-testid="app-shell"], [data-testid="login-field"]').first();
+      await settled.waitFor();
+      assert.equal(await settled.getAttribute('data-testid'), 'app-shell');
+    }));
+});

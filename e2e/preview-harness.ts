@@ -1,0 +1,129 @@
+import { accessSync, constants, mkdirSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDevSite } from '../devsite/server';
+
+const ROOT = path.resolve(__dirname, '..');
+const PREVIEW_DIR = path.join(ROOT, 'web-dist');
+const ARTIFACTS_DIR = path.join(ROOT, 'e2e-artifacts');
+/** What the preview is built from; a newer file here means the build is stale. */
+const PREVIEW_INPUTS = [
+  'src',
+  'web',
+  'index.web.js',
+  'index.js',
+  'app.json',
+  'vite.config.ts',
+  'package.json',
+  'android/app/build.gradle',
+];
+
+export const PHONE = { width: 412, height: 915 } as const;
+
+function newestChange(entry: string): number {
+  const stat = statSync(entry, { throwIfNoEntry: false });
+  if (!stat) {
+    return 0;
+  }
+  if (!stat.isDirectory()) {
+    return stat.mtimeMs;
+  }
+  // The folder's own time counts too: it changes when a file in it is deleted.
+  return readdirSync(entry).reduce(
+    (newest, name) => Math.max(newest, newestChange(path.join(entry, name))),
+    stat.mtimeMs,
+  );
+}
+
+/** Builds web-dist/ unless it is newer than everything it is built from. */
+export async function ensurePreviewBuilt(): Promise<void> {
+  const built = statSync(path.join(PREVIEW_DIR, 'index.html'), { throwIfNoEntry: false });
+  const sources = Math.max(...PREVIEW_INPUTS.map(p => newestChange(path.join(ROOT, p))));
+  if (built && built.mtimeMs > sources) {
+    return;
+  }
+  await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH. Never a download. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const candidate = path.join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export type PreviewRig = {
+  /** The preview's address on the reference site, e.g. http://127.0.0.1:PORT/app/ */
+  readonly appUrl: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+};
+
+/** The reference site on a random loopback port serving the built preview, and a browser. */
+export async function startPreviewRig(): Promise<PreviewRig> {
+  await ensurePreviewBuilt();
+  const site = await startDevSite({ port: 0, previewDir: PREVIEW_DIR });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  return {
+    appUrl: `${site.url}/app/`,
+    browser,
+    async close() {
+      await browser.close();
+      await site.close();
+    },
+  };
+}
+
+/** Saves what the page shows now as e2e-artifacts/<name>.png. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS_DIR, `${name}.png`) });
+}
+
+/**
+ * Runs `scenario` in a fresh phone-sized browser (no cookies, no storage) and saves a
+ * screenshot of how it ended, also when it failed. An uncaught error in the page fails
+ * the scenario even when every step passed.
+ */
+export async function onPhone(
+  rig: PreviewRig,
+  name: string,
+  scenario: (page: Page) => Promise<void>,
+): Promise<void> {
+  const context = await rig.browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', error => pageErrors.push(error.message));
+  try {
+    await scenario(page);
+    if (pageErrors.length > 0) {
+      throw new Error(`the page threw: ${pageErrors.join(' | ')}`);
+    }
+  } finally {
+    await snapshot(page, name);
+    await context.close();
+  }
+}
