@@ -1,11 +1,26 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { authControllerProvider } from '../core/auth/auth-controller';
+import { useWatch } from '../state/hooks';
+import { RoutedApp } from './router';
+import { Splash } from './splash';
+import { ThemeTransition } from './theme/theme-transition';
+import { useResolvedTheme } from './theme/use-resolved-theme';
 
-// Placeholder root until the app frame lands.
+/**
+ * The root: the splash until the first session check has finished, then the routed
+ * app. `checked` never returns to false, so the splash never comes back, and the
+ * router is first made here, after the check.
+ */
 export function MirabloomApp() {
+  const { theme, paperTheme, navigationTheme } = useResolvedTheme();
+  // The first watch creates the session controller, which starts the check.
+  const { checked } = useWatch(authControllerProvider);
   return (
-    <View>
-      <Text>Mirabloom</Text>
-    </View>
+    <PaperProvider theme={paperTheme}>
+      <ThemeTransition background={theme.background}>
+        {checked ? <RoutedApp theme={navigationTheme} /> : <Splash />}
+      </ThemeTransition>
+    </PaperProvider>
   );
 }

@@ -1,0 +1,48 @@
+import { renderAsync } from '@testing-library/react-native';
+import { freshDocumentsDir, createTestClient } from '../core/api/test-session';
+import { openSessionCookieStore } from '../core/api/file-cookie-store';
+import { AuthRepository } from '../core/auth/auth-repository';
+import { setSiteForTesting } from '../core/config/app-config';
+import { main } from '../main';
+import { createFakePlatform } from '../platform/fake-platform';
+import { createNodeFiles } from '../platform/files/node-files';
+
+type TestAppOptions = {
+  /** The documents directory of this install; a session left there by a previous run is found. */
+  readonly documentsDir?: string;
+  /** What the preferences store holds before start. */
+  readonly preferences?: Record<string, string>;
+};
+
+/**
+ * Starts the app as the entry point does, against the site at `siteUrl`, with the fake
+ * ports and a cookie jar on the real file system, and renders it.
+ */
+export async function startTestApp(siteUrl: string, options: TestAppOptions = {}) {
+  setSiteForTesting(siteUrl);
+  const documentsDir = options.documentsDir ?? freshDocumentsDir();
+  const fakes = createFakePlatform(options.preferences);
+  const started = await main({
+    platform: fakes.platform,
+    openSessionJar: async () => ({
+      store: await openSessionCookieStore(createNodeFiles(documentsDir)),
+      browserManagesCookies: false,
+    }),
+  });
+  // Rendering settles what needs no network (the stored theme mode), but not the session check.
+  const view = await renderAsync(started.element);
+  return { ...started, fakes, view };
+}
+
+/** A documents directory whose cookie store holds a signed-in session, as a previous run leaves it. */
+export async function documentsWithSession(siteUrl: string): Promise<string> {
+  const documentsDir = freshDocumentsDir();
+  const repository = new AuthRepository(await createTestClient(siteUrl, documentsDir));
+  // As in the app, the session check comes first and brings the anti-forgery cookie.
+  await repository.currentUser();
+  const result = await repository.login('demo', 'demo1234');
+  if (!result.ok) {
+    throw new Error(`the demo sign-in failed: ${result.error}`);
+  }
+  return documentsDir;
+}

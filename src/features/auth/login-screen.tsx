@@ -1,0 +1,195 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { authControllerProvider } from '../../core/auth/auth-controller';
+import { brandColor, white } from '../../core/theme/mb-theme';
+import { RingSpinner } from '../../app/ring-spinner';
+import { argbToCss } from '../../app/theme/paper-theme';
+import { useResolvedTheme } from '../../app/theme/use-resolved-theme';
+import { authWebRoute } from '../../app/routes';
+import type { AuthWebParams, RootNavigation } from '../../app/routes';
+import { useService, useWatch } from '../../state/hooks';
+
+const errorColor = argbToCss(0xffd63031);
+
+const forgotPasswordPage: AuthWebParams = {
+  path: '/auth/forgot-password',
+  title: 'Восстановление пароля',
+};
+const registerPage: AuthWebParams = { path: '/auth/register', title: 'Регистрация' };
+
+type FieldErrors = { readonly login?: string; readonly password?: string };
+
+/** The field checks, run only on submission. A password of spaces is a password. */
+function checkFields(login: string, password: string): FieldErrors {
+  return {
+    login: login.trim() === '' ? 'Введите логин' : undefined,
+    password: password === '' ? 'Введите пароль' : undefined,
+  };
+}
+
+/** The native sign-in. It never leaves by itself: the sign-in gate replaces it once a user is in. */
+export function LoginScreen() {
+  const controller = useService(authControllerProvider);
+  const { loading } = useWatch(authControllerProvider);
+  const { theme } = useResolvedTheme();
+  const navigation = useNavigation<RootNavigation>();
+  const passwordField = useRef<NativeTextInput>(null);
+  const shown = useRef(true);
+  const [loginInput, setLoginInput] = useState('');
+  const [passwordInput, setPasswordInput] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The done key is not blocked while a sign-in runs: it starts another one.
+  const submit = async () => {
+    const errors = checkFields(loginInput, passwordInput);
+    setFieldErrors(errors);
+    if (errors.login !== undefined || errors.password !== undefined) {
+      return;
+    }
+    setErrorText(undefined);
+    const result = await controller.login(loginInput, passwordInput);
+    if (!result.ok && shown.current) {
+      setErrorText(result.messageRu());
+    }
+  };
+
+  const field = {
+    mode: 'outlined',
+    style: { backgroundColor: argbToCss(theme.textField.fillColor) },
+    outlineColor: argbToCss(theme.textField.outlineColor),
+    outlineStyle: { borderRadius: theme.textField.radius },
+    autoCorrect: false,
+    spellCheck: false,
+    autoCapitalize: 'none',
+  } as const;
+  const button = theme.filledButton;
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text style={styles.title}>Mirabloom 🐾</Text>
+            <View style={{ height: 8 }} />
+            <Text style={styles.subtitle}>Вход в аккаунт</Text>
+            <View style={{ height: 28 }} />
+            <TextInput
+              {...field}
+              testID="login-field"
+              label="Логин или email"
+              value={loginInput}
+              onChangeText={setLoginInput}
+              error={fieldErrors.login !== undefined}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            {fieldErrors.login !== undefined && (
+              <HelperText testID="login-field-error" type="error">
+                {fieldErrors.login}
+              </HelperText>
+            )}
+            <View style={{ height: 14 }} />
+            <TextInput
+              {...field}
+              ref={passwordField}
+              testID="password-field"
+              label="Пароль"
+              value={passwordInput}
+              onChangeText={setPasswordInput}
+              secureTextEntry={obscurePassword}
+              error={fieldErrors.password !== undefined}
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              right={
+                <TextInput.Icon
+                  testID="password-visibility"
+                  icon={obscurePassword ? 'eye' : 'eye-off'}
+                  onPress={() => setObscurePassword(value => !value)}
+                />
+              }
+            />
+            {fieldErrors.password !== undefined && (
+              <HelperText testID="password-field-error" type="error">
+                {fieldErrors.password}
+              </HelperText>
+            )}
+            {errorText !== undefined && (
+              <>
+                <View style={{ height: 14 }} />
+                <Text testID="login-error" style={styles.error}>
+                  {errorText}
+                </Text>
+              </>
+            )}
+            <View style={{ height: 22 }} />
+            <Button
+              testID="login-submit"
+              mode="contained"
+              disabled={loading}
+              onPress={submit}
+              textColor={argbToCss(button.foreground)}
+              style={{ borderRadius: button.radius }}
+              contentStyle={{ minHeight: button.minHeight }}
+              labelStyle={{ fontSize: button.labelSize, fontWeight: '800' }}
+            >
+              {loading ? (
+                <RingSpinner testID="login-spinner" size={22} strokeWidth={2} color={argbToCss(white)} />
+              ) : (
+                'Войти'
+              )}
+            </Button>
+            <View style={{ height: 4 }} />
+            <Button
+              testID="forgot-password"
+              mode="text"
+              disabled={loading}
+              onPress={() => navigation.push(authWebRoute, forgotPasswordPage)}
+            >
+              Забыли пароль?
+            </Button>
+            <View style={styles.row}>
+              <Text>Нет аккаунта?</Text>
+              <Button
+                testID="create-account"
+                mode="text"
+                disabled={loading}
+                onPress={() => navigation.push(authWebRoute, registerPage)}
+              >
+                Создать аккаунт
+              </Button>
+            </View>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  title: {
+    textAlign: 'center',
+    fontSize: 34,
+    fontWeight: '900',
+    color: argbToCss(brandColor),
+  },
+  subtitle: { textAlign: 'center', fontSize: 16 },
+  error: { textAlign: 'center', color: errorColor },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});
