@@ -1,5 +1,9 @@
+import type { LinkLauncher } from './link-launcher/types';
+import type { Microphone } from './microphone/types';
+import type { PackageInfo } from './package-info/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
+import type { WebViewComponent } from './webview/types';
 import type { WebViewCookieStore } from './webview-cookies/types';
 
 /**
@@ -7,7 +11,11 @@ import type { WebViewCookieStore } from './webview-cookies/types';
  * the real adapters; tests fill it with the fakes.
  */
 export type Platform = {
+  readonly linkLauncher: LinkLauncher;
+  readonly microphone: Microphone;
+  readonly packageInfo: PackageInfo;
   readonly preferences: Preferences;
   readonly push: PushMessaging;
+  readonly webView: WebViewComponent;
   readonly webViewCookies: WebViewCookieStore;
 };

@@ -1,0 +1,560 @@
+import React, { createRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { apiClientProvider } from '../../core/api/api-client';
+import type { ApiClient } from '../../core/api/api-client';
+import { createTestClient } from '../../core/api/test-session';
+import { AppConfig } from '../../core/config/app-config';
+import { themeModeProvider } from '../../core/theme/theme-mode-controller';
+import { pageScript, themeScript } from '../../core/webview/page-script';
+import {
+  currentLocaleProvider,
+  currentWebUrlProvider,
+  webNavProvider,
+} from '../../core/webview/web-nav';
+import { webTourActiveProvider, webTourProvider } from '../../core/webview/web-tour';
+import { webViewUserAgent } from '../../core/webview/web-view-settings';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { AppStoreProvider } from '../../state/app-store-provider';
+import { platformProvider } from '../../state/platform-provider';
+import { createAppStore, override } from '../../state/providers';
+import type { Ref } from '../../state/providers';
+import { WebHost } from './web-host';
+import { cacheStampKey } from './web-host-state';
+import type { WebHostHandle } from './web-host-state';
+
+const B = AppConfig.baseUrl;
+const HOME = `${B}/home`;
+const LEARN = `${B}/ru/learn`;
+const CURRENT_STAMP = '1.2.0+12';
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type Fakes = ReturnType<typeof createFakePlatform>;
+
+/** Lets the jar's file writes and every pending promise finish; the clock stays put. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** Runs a step of the web view's, or of the app, as the screen would see it happen. */
+async function step(run: () => unknown): Promise<void> {
+  await act(async () => {
+    run();
+  });
+  await settle();
+}
+
+type Host = {
+  fakes: Fakes;
+  ref: Ref;
+  client: ApiClient;
+  handle: React.RefObject<WebHostHandle | null>;
+  unmount: () => void;
+};
+
+/** The host in a store of its own, over the fake platform and a real session jar. */
+async function renderHost(
+  options: { fakes?: Fakes; client?: ApiClient; prepared?: boolean } = {},
+): Promise<Host> {
+  const fakes =
+    options.fakes ??
+    createFakePlatform(options.prepared === false ? {} : { [cacheStampKey]: CURRENT_STAMP });
+  const client = options.client ?? (await createTestClient(B));
+  const ref = createAppStore([
+    override(apiClientProvider, client),
+    override(platformProvider, fakes.platform),
+  ]);
+  const handle = createRef<WebHostHandle>();
+  const { unmount } = render(
+    <AppStoreProvider value={ref}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <WebHost ref={handle} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStoreProvider>,
+  );
+  await settle();
+  return { fakes, ref, client, handle, unmount };
+}
+
+/** The site's web view (the throwaway one that clears the cache left out). */
+const siteViews = (fakes: Fakes) =>
+  fakes.webView.instances.filter(i => i.sourceUrl !== 'about:blank');
+const web = (fakes: Fakes) => fakes.webView.current();
+const go = (ref: Ref, path: string) => step(() => ref.read(webNavProvider).go(path));
+
+/** What the screen shows, as the state table names it. */
+function shown() {
+  const bar = screen.queryByTestId('web-progress-bar');
+  return {
+    overlay: screen.queryByTestId('web-loading-overlay') !== null,
+    bar: bar === null ? 'none' : bar.props.accessibilityValue.now ?? 'running',
+    error: screen.queryByTestId('error-screen') !== null,
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('WebHost preparation', () => {
+  it('shows a spinner until the session is in the web view, and loads a request made meanwhile once', async () => {
+    // Given a preparation held up at the cache check
+    const fakes = createFakePlatform({ [cacheStampKey]: CURRENT_STAMP });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    const read = fakes.preferences.preferences.getString;
+    jest
+      .spyOn(fakes.preferences.preferences, 'getString')
+      .mockImplementation(async key => {
+        if (key === cacheStampKey) {
+          await held;
+        }
+        return read(key);
+      });
+    const client = await createTestClient(B);
+    await client.cookieStore.saveSetCookieHeaders(`${B}/api/mobile/login`, ['sessionid=s1; Path=/']);
+    const { ref } = await renderHost({ fakes, client });
+    expect(screen.getByTestId('web-host-preparing')).toBeOnTheScreen();
+    expect(fakes.webView.instances).toEqual([]);
+
+    // When a page is requested during preparation, and the preparation ends
+    await go(ref, '/learn');
+    await step(release);
+
+    // Then the session went into the web view first, and the view opened the request itself
+    expect(fakes.webViewCookies.log[0]).toMatchObject({ op: 'set', cookie: { name: 'sessionid' } });
+    expect(screen.queryByTestId('web-host-preparing')).toBeNull();
+    expect(siteViews(fakes).map(v => v.sourceUrl)).toEqual([LEARN]);
+    expect(web(fakes).loads).toEqual([]);
+    expect(web(fakes).props).toMatchObject({
+      userAgent: webViewUserAgent,
+      injectedScript: pageScript,
+      settings: { javaScript: true, domStorage: true, zoom: false, mediaInline: true, mediaNeedsGesture: false },
+    });
+  });
+
+  it('still shows the site when the session cannot be copied into the web view', async () => {
+    const fakes = createFakePlatform({ [cacheStampKey]: CURRENT_STAMP });
+    fakes.webViewCookies.control.fail.flush = true;
+    await renderHost({ fakes });
+    expect(siteViews(fakes).map(v => v.sourceUrl)).toEqual([HOME]);
+  });
+
+  it('clears the web cache once for each version and build', async () => {
+    // Given a first start after installing 1.2.0+12
+    const fakes = createFakePlatform();
+    const first = await renderHost({ fakes });
+    const cleared = () =>
+      fakes.webView.instances.filter(i => i.sourceUrl === 'about:blank').flatMap(i => i.cacheClears);
+    expect(cleared()).toEqual([true]);
+    expect(fakes.preferences.values.get(cacheStampKey)).toBe(CURRENT_STAMP);
+    expect(siteViews(fakes)).toHaveLength(1);
+    first.unmount();
+
+    // When the same build starts again, nothing is cleared
+    (await renderHost({ fakes })).unmount();
+    expect(cleared()).toEqual([true]);
+
+    // When an update brings build 13, the cache is cleared once more
+    fakes.packageInfo.control.buildNumber = '13';
+    await renderHost({ fakes });
+    expect(cleared()).toEqual([true, true]);
+    expect(fakes.preferences.values.get(cacheStampKey)).toBe('1.2.0+13');
+  });
+
+  it('keeps the old stamp when the cache cannot be cleared, and shows the site all the same', async () => {
+    const fakes = createFakePlatform({ [cacheStampKey]: '1.1.0+9' });
+    fakes.webView.control.fail.clearCache = true;
+    await renderHost({ fakes });
+    expect(fakes.preferences.values.get(cacheStampKey)).toBe('1.1.0+9');
+    expect(siteViews(fakes).map(v => v.sourceUrl)).toEqual([HOME]);
+  });
+});
+
+describe('WebHost loading', () => {
+  it('follows the state table through a load, a late progress event and the load timer', async () => {
+    const { fakes } = await renderHost();
+    const view = web(fakes);
+    // Created: progress 0, so the overlay and a running bar
+    expect(shown()).toEqual({ overlay: true, bar: 'running', error: false });
+
+    await step(() => view.loadStart(HOME));
+    expect(shown()).toEqual({ overlay: true, bar: 5, error: false });
+
+    await step(() => view.progress(90));
+    expect(shown()).toEqual({ overlay: false, bar: 90, error: false });
+
+    await step(() => view.loadStop(HOME));
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+
+    // A progress event after the stop brings the bar and the overlay back
+    await step(() => view.progress(30));
+    expect(shown()).toEqual({ overlay: true, bar: 30, error: false });
+
+    // A page that never finishes loses them after 6 seconds
+    await step(() => view.loadStart(LEARN));
+    await advance(5999);
+    expect(shown().bar).toBe(5);
+    await advance(1);
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+  });
+
+  it('reports each finished page and hands it the theme', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => web(fakes).load(LEARN));
+    expect(ref.read(currentWebUrlProvider)).toBe(LEARN);
+    expect(web(fakes).scripts).toEqual([themeScript(false)]);
+    expect(web(fakes).page.storage.get('tarn.theme')).toBe('light');
+    expect(fakes.preferences.values.get('mb_task.mb_url')).toBe(LEARN);
+  });
+
+  it('loads a new request for the shown address again, and only the last of quick requests', async () => {
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    await step(() => web(fakes).load(LEARN));
+    expect(shown().overlay).toBe(false);
+
+    await go(ref, '/learn');
+    expect(web(fakes).loads).toEqual([LEARN, LEARN]);
+    expect(shown()).toEqual({ overlay: true, bar: 'running', error: false });
+
+    await step(() => {
+      ref.read(webNavProvider).go('/games');
+      ref.read(webNavProvider).go('/memorize');
+    });
+    expect(web(fakes).loads).toEqual([LEARN, LEARN, `${B}/ru/memorize`]);
+  });
+
+  it.each([
+    ['the main frame', { isMainFrame: true }, true],
+    ['a frame it does not name', {}, true],
+    ['an embedded frame', { isMainFrame: false }, false],
+  ])('after an error in %s shows the error screen: %s', async (_frame, error, expected) => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).loadStart(HOME));
+    await step(() => web(fakes).error(error));
+    expect(shown()).toEqual(
+      expected
+        ? { overlay: false, bar: 'none', error: true }
+        : { overlay: true, bar: 5, error: false },
+    );
+  });
+
+  it('retries the requested address, not the page that failed', async () => {
+    // Given the user followed a link from the requested page, and that page failed
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    await step(() => web(fakes).load(LEARN));
+    await step(() => web(fakes).loadStart(`${B}/ru/games`));
+    await step(() => web(fakes).error({ isMainFrame: true }));
+
+    // When retry is pressed
+    await step(() => fireEvent.press(screen.getByTestId('error-retry')));
+
+    // Then the error is gone, the bar runs and the requested address loads
+    expect(shown()).toEqual({ overlay: true, bar: 'running', error: false });
+    expect(web(fakes).loads).toEqual([LEARN, LEARN]);
+  });
+
+  it('recreates a web view whose renderer died, at the current request', async () => {
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    const first = web(fakes);
+    await step(() => first.renderProcessGone());
+    expect(first.mounted).toBe(false);
+    expect(web(fakes)).not.toBe(first);
+    expect(web(fakes).sourceUrl).toBe(LEARN);
+    expect(web(fakes).loads).toEqual([]);
+
+    await go(ref, '/games');
+    expect(web(fakes).loads).toEqual([`${B}/ru/games`]);
+  });
+});
+
+describe('WebHost sign-in pages', () => {
+  it('answers a sign-in page with a cookie push and a reload four times per request, then shows it', async () => {
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    const login = `${B}/ru/auth/login?next=/ru/learn`;
+    const flushes = () => fakes.webViewCookies.log.filter(e => e.op === 'flush').length;
+    const before = flushes();
+
+    for (let recovery = 1; recovery <= 4; recovery++) {
+      await step(() => web(fakes).load(login));
+      await advance(499);
+      expect(web(fakes).loads).toHaveLength(recovery);
+      await advance(1);
+      expect(web(fakes).loads).toHaveLength(recovery + 1);
+    }
+    expect(flushes() - before).toBe(4);
+    expect(ref.read(currentWebUrlProvider)).toBe('');
+
+    // The fifth sign-in page stays, handled as any page
+    await step(() => web(fakes).load(login));
+    await advance(500);
+    expect(web(fakes).loads).toHaveLength(5);
+    expect(ref.read(currentWebUrlProvider)).toBe(login);
+
+    // A new request starts the count again
+    await go(ref, '/home');
+    await step(() => web(fakes).load(`${B}/login`));
+    await advance(500);
+    expect(web(fakes).loads.slice(-2)).toEqual([`${B}/ru/home`, `${B}/ru/home`]);
+  });
+});
+
+describe('WebHost language and theme', () => {
+  it.each([
+    [`${B}/en/learn`, 'en'],
+    [`${B}/english`, 'ru'],
+    [`${B}/ru?x=1`, 'ru'],
+  ])('after %s the site language is %s', async (address, language) => {
+    const { fakes, ref } = await renderHost();
+    await step(() => web(fakes).load(address));
+    expect(ref.read(currentLocaleProvider)).toBe(language);
+    expect(ref.read(webNavProvider).localeHint).toBe(language);
+  });
+
+  it('switches the overlay text to English with the site', async () => {
+    const { fakes } = await renderHost();
+    expect(screen.getByText('Загрузка…')).toBeOnTheScreen();
+    await step(() => web(fakes).load(`${B}/en/home`));
+    await step(() => web(fakes).loadStart(`${B}/en/learn`));
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+  });
+
+  it('hands a new theme mode to the shown page at once, without reloading it', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => ref.read(themeModeProvider).set('dark'));
+    expect(web(fakes).scripts).toEqual([themeScript(false), themeScript(true)]);
+    expect(web(fakes).page.attributes.get('data-theme')).toBe('dark');
+    expect(web(fakes).loads).toEqual([]);
+    expect(web(fakes).reloads).toBe(0);
+    expect(StyleSheet.flatten(screen.getByTestId('web-host').props.style).backgroundColor).toBe('#0f1118');
+  });
+});
+
+describe('WebHost links and windows', () => {
+  const other = 'https://other.example/page';
+  const site = `${B}/ru/games`;
+  const ways: [string, (fakes: Fakes, url: string) => void][] = [
+    ['a navigation', (fakes, url) => web(fakes).shouldStartLoad(url)],
+    ['window.open', (fakes, url) => web(fakes).page.run(`window.open(${JSON.stringify(url)})`)],
+    ['a link into a new window', (fakes, url) => web(fakes).page.click(web(fakes).page.link(url, '_blank'))],
+    ["the web view's own new window", (fakes, url) => web(fakes).openWindow(url)],
+  ];
+
+  it.each(ways)('sends another host outside through %s and keeps the page', async (_way, open) => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => open(fakes, other));
+    expect(fakes.linkLauncher.opened).toEqual([other]);
+    expect(web(fakes).loads).toEqual([]);
+  });
+
+  it.each(ways.slice(1))('loads a site address from %s in this web view', async (_way, open) => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => open(fakes, site));
+    expect(fakes.linkLauncher.opened).toEqual([]);
+    expect(web(fakes).loads).toEqual([site]);
+  });
+
+  it('lets the web view go to site pages and cancels mail links, also when no app takes them', async () => {
+    const { fakes } = await renderHost();
+    expect(web(fakes).shouldStartLoad(site)).toBe(true);
+    fakes.linkLauncher.control.fail = true;
+    let allowed: boolean | undefined;
+    await step(() => {
+      allowed = web(fakes).shouldStartLoad('MAILTO:help@site.example');
+    });
+    expect(allowed).toBe(false);
+  });
+});
+
+describe('WebHost page hooks', () => {
+  it('ends the tour once when the page reports its end twice, and answers both calls', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => ref.read(webTourProvider).start());
+    await step(() => web(fakes).load(`${B}/ru/home?welcome_tour=1&app_tour=1`));
+    const calls: unknown[] = [];
+    await step(() => {
+      calls.push(web(fakes).page.run('window.MirabloomBridge.callHandler("mbTourDone")'));
+      calls.push(web(fakes).page.run('window.MirabloomBridge.callHandler("mbTourDone", 1)'));
+    });
+    await expect(Promise.all(calls)).resolves.toEqual([undefined, undefined]);
+    expect(ref.read(webTourActiveProvider)).toBe(false);
+    expect(web(fakes).loads.filter(u => u.endsWith('/home?app_tour=0'))).toEqual([`${B}/ru/home?app_tour=0`]);
+  });
+
+  it.each([
+    ['true', true],
+    [true, true],
+    [1, true],
+    ['"true"', true],
+    ['false', false],
+    ['yes', false],
+    [2, false],
+    [null, false],
+  ])('takes a game check answer of %p as %p', async (value, expected) => {
+    const { fakes, handle } = await renderHost();
+    const view = web(fakes);
+    // The page hands back the raw value, as another bridge than the check script's might.
+    view.page.window.ReactNativeWebView = {
+      postMessage: (data: string) => {
+        const { id } = JSON.parse(data) as { id: number };
+        Promise.resolve().then(() => view.message(JSON.stringify({ mb: 'result', id, value })));
+      },
+    };
+    const answer = handle.current!.isGameInProgress();
+    await settle();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['a running game', () => true, true],
+    ['no game', () => false, false],
+    ['no hook', undefined, false],
+  ])("asks the page's own hook: %s", async (_name, hook, expected) => {
+    const { fakes, handle } = await renderHost();
+    if (hook) {
+      web(fakes).page.window.__mbGameInProgress = hook;
+    }
+    const answer = handle.current!.isGameInProgress();
+    await settle();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('gives no game when the page stays silent for 1.5 seconds', async () => {
+    const { fakes, handle } = await renderHost();
+    web(fakes).page.window.ReactNativeWebView = undefined;
+    let answer: boolean | undefined;
+    handle.current!.isGameInProgress().then(value => {
+      answer = value;
+    });
+    await advance(1499);
+    expect(answer).toBeUndefined();
+    await advance(1);
+    expect(answer).toBe(false);
+  });
+
+  it.each([
+    ['a microphone request the system refuses', '{audio: true}', false, 1, 'rejected'],
+    ['a microphone request the system grants', '{audio: true, video: true}', true, 1, 'fulfilled'],
+    ['a camera request', '{video: true}', false, 0, 'fulfilled'],
+  ])('settles %s', async (_name, constraints, granted, asked, outcome) => {
+    const { fakes } = await renderHost();
+    fakes.microphone.control.granted = granted;
+    await step(() => web(fakes).load(HOME));
+    let result: { status: string; error?: unknown } | undefined;
+    await step(() => {
+      const request = web(fakes).page.run(`navigator.mediaDevices.getUserMedia(${constraints})`);
+      (request as Promise<unknown>).then(
+        () => (result = { status: 'fulfilled' }),
+        error => (result = { status: 'rejected', error }),
+      );
+    });
+    expect(result?.status).toBe(outcome);
+    if (outcome === 'rejected') {
+      expect(result?.error).toMatchObject({ name: 'NotAllowedError' });
+    }
+    expect(fakes.microphone.control.requests).toBe(asked);
+    expect(web(fakes).page.mediaRequests).toHaveLength(outcome === 'fulfilled' ? 1 : 0);
+  });
+
+  it.each([
+    ['leaves', false],
+    ['cannot leave', true],
+  ])('waits 120 ms after a full-screen page %s full screen before loading a request', async (_name, fails) => {
+    const { fakes, ref } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => web(fakes).page.setFullscreen(true));
+    fakes.webView.control.fail.injectScript = fails;
+
+    await go(ref, '/learn');
+    expect(web(fakes).page.document.exitFullscreenCalls).toBe(fails ? 0 : 1);
+    await advance(119);
+    expect(web(fakes).loads).toEqual([]);
+    await advance(1);
+    expect(web(fakes).loads).toEqual([LEARN]);
+
+    // Full screen is over either way: the next request loads at once
+    await go(ref, '/games');
+    expect(web(fakes).loads).toEqual([LEARN, `${B}/ru/games`]);
+  });
+});
+
+describe('WebHost history, refresh and cookies', () => {
+  it.each([
+    [true, true, 1],
+    [false, false, 0],
+  ])('when the history can go back (%s) answers %s and goes back %i times', async (canGoBack, answer, backs) => {
+    const { fakes, handle } = await renderHost();
+    fakes.webView.control.canGoBack = canGoBack;
+    await expect(handle.current!.goBackIfPossible()).resolves.toBe(answer);
+    expect(web(fakes).backs).toBe(backs);
+  });
+
+  it('refreshes by a pull only from the top of the page, and stops the spinner at full progress', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    const refresh = () => screen.getByTestId('web-scroll').props.refreshControl.props;
+    expect(refresh()).toMatchObject({ enabled: true, refreshing: false, colors: ['#b98545'], progressBackgroundColor: '#fffaf0' });
+
+    await step(() => web(fakes).page.scrollTo(200));
+    expect(refresh().enabled).toBe(false);
+    await step(() => web(fakes).page.scrollTo(0));
+    expect(refresh().enabled).toBe(true);
+
+    await step(() => refresh().onRefresh());
+    expect(refresh().refreshing).toBe(true);
+    expect(web(fakes).reloads).toBe(1);
+    await step(() => web(fakes).progress(100));
+    expect(refresh().refreshing).toBe(false);
+  });
+
+  it('keeps the jar as it was when a page cookie is no valid cookie, and goes on working', async () => {
+    // Given the page set a good cookie and one whose value holds a space
+    const { fakes, ref, client } = await renderHost();
+    fakes.webViewCookies.control.pageSets(`${B}/`, 'a', '1');
+    fakes.webViewCookies.control.pageSets(`${B}/`, 'b', 'x y');
+
+    // When a page finishes loading
+    await step(() => web(fakes).load(LEARN));
+
+    // Then nothing of that pull reached the jar, and the page was reported as usual
+    expect(await client.cookiesForBase()).toEqual([]);
+    expect(ref.read(currentWebUrlProvider)).toBe(LEARN);
+    expect(shown().error).toBe(false);
+
+    // When the page mends its cookie, the next page's pull brings both
+    fakes.webViewCookies.control.pageSets(`${B}/`, 'b', 'xy');
+    await step(() => web(fakes).load(HOME));
+    expect((await client.cookiesForBase()).map(c => c.name).sort()).toEqual(['a', 'b']);
+  });
+});

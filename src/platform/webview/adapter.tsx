@@ -1,0 +1,141 @@
+import React, { useMemo, useRef } from 'react';
+import type { ComponentProps, ComponentRef } from 'react';
+import { WebView } from 'react-native-webview';
+import type { WebViewNavigation } from 'react-native-webview';
+// The library's own module (Metro resolves the package to its src/), so the native view
+// is registered once; its commands are the only way to load an address on demand.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
+
+type NativeView = ComponentRef<typeof RNCWebView>;
+type NativeProps = ComponentProps<typeof RNCWebView>;
+
+type CapturingProps = NativeProps & {
+  readonly ref?: React.Ref<NativeView>;
+  readonly onNativeView: (view: NativeView | null) => void;
+};
+
+/**
+ * Stands in for the library's native view so the app gets hold of it; the library's own
+ * handle has no way to load an address. `onNativeView` arrives through `nativeConfig.props`.
+ */
+function CapturingNativeView({ ref, onNativeView, ...props }: CapturingProps) {
+  return (
+    <RNCWebView
+      {...props}
+      ref={view => {
+        if (typeof ref === 'function') {
+          ref(view);
+        } else if (ref) {
+          ref.current = view;
+        }
+        onNativeView(view);
+      }}
+    />
+  );
+}
+
+/** Every page address is judged by the app, mail and phone links included. */
+const EVERY_ORIGIN = ['*'];
+
+export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: WebViewProps) {
+  const {
+    sourceUrl,
+    settings,
+    injectedScript,
+    onCreated,
+    onLoadStart,
+    onProgress,
+    onLoadStop,
+    onError,
+    onShouldStartLoad,
+    onOpenWindow,
+    onMessage,
+    onRenderProcessGone,
+  } = props;
+  const native = useRef<NativeView | null>(null);
+  const canGoBack = useRef(false);
+  const created = useRef(false);
+  const latestOnCreated = useRef(onCreated);
+  latestOnCreated.current = onCreated;
+
+  // The address is read once: a new object would make the library load it again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const source = useMemo(() => ({ uri: sourceUrl }), []);
+
+  const nativeConfig = useMemo(() => {
+    const withView = (run: (view: NativeView) => void) => async () => {
+      if (!native.current) {
+        throw new Error('the web view is gone');
+      }
+      run(native.current);
+    };
+    const handle: WebViewHandle = {
+      loadUrl: url => withView(view => Commands.loadUrl(view, url))(),
+      injectScript: script => withView(view => Commands.injectJavaScript(view, script))(),
+      goBack: withView(view => Commands.goBack(view)),
+      canGoBack: async () => canGoBack.current,
+      reload: withView(view => Commands.reload(view)),
+      clearCache: includeDiskFiles =>
+        withView(view => Commands.clearCache(view, includeDiskFiles))(),
+    };
+    const onNativeView = (view: NativeView | null) => {
+      native.current = view;
+      if (view && !created.current) {
+        created.current = true;
+        latestOnCreated.current?.(handle);
+      }
+    };
+    return {
+      component: CapturingNativeView as unknown as NonNullable<
+        ComponentProps<typeof WebView>['nativeConfig']
+      >['component'],
+      props: { onNativeView },
+    };
+  }, []);
+
+  return (
+    <WebView
+      testID={props.testID}
+      style={props.style}
+      source={source}
+      nativeConfig={nativeConfig}
+      userAgent={props.userAgent}
+      javaScriptEnabled={settings.javaScript}
+      domStorageEnabled={settings.domStorage}
+      setBuiltInZoomControls={settings.zoom}
+      setDisplayZoomControls={false}
+      allowsInlineMediaPlayback={settings.mediaInline}
+      mediaPlaybackRequiresUserAction={settings.mediaNeedsGesture}
+      allowsFullscreenVideo
+      webviewDebuggingEnabled={__DEV__}
+      injectedJavaScriptBeforeContentLoaded={injectedScript}
+      injectedJavaScript={injectedScript}
+      setSupportMultipleWindows
+      onOpenWindow={event => onOpenWindow?.(event.nativeEvent.targetUrl)}
+      {...(onShouldStartLoad
+        ? {
+            originWhitelist: EVERY_ORIGIN,
+            onShouldStartLoadWithRequest: (request: WebViewNavigation) =>
+              onShouldStartLoad(request.url),
+          }
+        : {})}
+      onNavigationStateChange={state => {
+        canGoBack.current = state.canGoBack;
+      }}
+      onLoadStart={event => onLoadStart?.(event.nativeEvent.url)}
+      onLoadProgress={event => onProgress?.(Math.round(event.nativeEvent.progress * 100))}
+      // Android reports a failed main-frame load as a finished one first, then the error.
+      onLoad={event => onLoadStop?.(event.nativeEvent.url)}
+      onError={event => {
+        // Keeps the library's own error view out: the app draws its own, or the web
+        // view shows its built-in error page.
+        event.preventDefault();
+        onError?.({ isMainFrame: true });
+      }}
+      onLoadSubResourceError={() => onError?.({ isMainFrame: false })}
+      onMessage={event => onMessage?.(event.nativeEvent.data)}
+      onRenderProcessGone={() => onRenderProcessGone?.()}
+    />
+  );
+};

@@ -1,0 +1,222 @@
+import React, { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
+
+/**
+ * The web view of the preview: a frame of the preview's own origin, which the reference
+ * site shares with its pages, so the app can read the frame's address and script it.
+ *
+ * What a frame cannot do as a device's web view does: it sends the browser's own user
+ * agent, cannot clear the browser's cache, and has no load-start or error events. A load
+ * start is reported when a navigation of the frame begins; a page whose address cannot
+ * be read (the browser's error page, or another origin) counts as a failed main-frame
+ * load. Navigations are judged through the browser's Navigation API where it has one;
+ * without it only link clicks are judged and the frame cannot go back.
+ */
+
+/** The part of the Navigation API used here (not yet in TypeScript's DOM types). */
+type FrameNavigation = EventTarget & {
+  readonly canGoBack: boolean;
+  back(): unknown;
+};
+type NavigateEvent = Event & {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+};
+type FrameWindow = Window & {
+  navigation?: FrameNavigation;
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+};
+
+function readableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
+  try {
+    const win = frame.contentWindow as FrameWindow | null;
+    // Reading the address throws for a document of another origin.
+    return win && win.location.href ? win : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs `script` in the page's global scope, even before the page has a root element. */
+function runInPage(win: FrameWindow, script: string): void {
+  try {
+    // Called on the frame's window, eval runs there and not in the app.
+    (win as unknown as { eval(code: string): unknown }).eval(script);
+  } catch {
+    // As on a device, a failing script is the page's concern; nothing comes back.
+  }
+}
+
+function linkOf(event: Event): HTMLAnchorElement | undefined {
+  const target = event.target as Element | null;
+  return (target?.closest?.('a[href]') as HTMLAnchorElement | null) ?? undefined;
+}
+
+export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: WebViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) {
+      return undefined;
+    }
+    let hookedDocument: Document | undefined;
+    let watching = 0;
+    // A load the app started is reported already and not put to its navigation decision.
+    let appLoad: string | undefined;
+
+    const loadStarted = (url: string) => {
+      latest.current.onLoadStart?.(url);
+      watchForNextDocument();
+    };
+
+    /** Asks the app about a navigation the page starts; false when it must not happen. */
+    const allowed = (url: string) => {
+      const decide = latest.current.onShouldStartLoad;
+      return !decide || decide(url);
+    };
+
+    const hookDocument = (win: FrameWindow) => {
+      if (hookedDocument === win.document) {
+        return;
+      }
+      hookedDocument = win.document;
+      win.ReactNativeWebView = {
+        postMessage: data => latest.current.onMessage?.(String(data)),
+      };
+      // The frame opens no window of its own, as the device's web view opens none.
+      win.open = ((url?: string | URL) => {
+        if (url !== undefined) {
+          latest.current.onOpenWindow?.(new URL(String(url), win.location.href).href);
+        }
+        return null;
+      }) as typeof win.open;
+      win.document.addEventListener(
+        'click',
+        event => {
+          const link = linkOf(event);
+          if (!link || event.defaultPrevented) {
+            return;
+          }
+          if (link.target === '_blank') {
+            event.preventDefault();
+            latest.current.onOpenWindow?.(link.href);
+          } else if (!win.navigation && !allowed(link.href)) {
+            event.preventDefault();
+          }
+        },
+        true,
+      );
+      win.navigation?.addEventListener('navigate', event => {
+        const { navigationType, destination } = event as NavigateEvent;
+        if (destination.sameDocument) {
+          return;
+        }
+        if (destination.url === appLoad) {
+          appLoad = undefined;
+          return;
+        }
+        if (navigationType !== 'traverse' && event.cancelable && !allowed(destination.url)) {
+          event.preventDefault();
+          return;
+        }
+        loadStarted(destination.url);
+      });
+      win.addEventListener('pagehide', () => watchForNextDocument());
+      if (latest.current.injectedScript) {
+        runInPage(win, latest.current.injectedScript);
+      }
+    };
+
+    // A frame's new document appears without an event; looking for it every frame puts
+    // the bridge and the app's script in place while the page is still being parsed.
+    function watchForNextDocument() {
+      if (watching || !element) {
+        return;
+      }
+      const look = () => {
+        const win = readableWindow(element);
+        if (win && win.document !== hookedDocument && win.location.href !== 'about:blank') {
+          watching = 0;
+          hookDocument(win);
+          return;
+        }
+        watching = requestAnimationFrame(look);
+      };
+      watching = requestAnimationFrame(look);
+    }
+
+    const onLoad = () => {
+      cancelAnimationFrame(watching);
+      watching = 0;
+      appLoad = undefined;
+      const win = readableWindow(element);
+      if (!win) {
+        latest.current.onError?.({ isMainFrame: true });
+        return;
+      }
+      hookDocument(win);
+      latest.current.onProgress?.(100);
+      if (latest.current.injectedScript) {
+        runInPage(win, latest.current.injectedScript);
+      }
+      latest.current.onLoadStop?.(win.location.href);
+    };
+
+    const withWindow = (run: (win: FrameWindow) => void) => async () => {
+      const win = readableWindow(element);
+      if (!win) {
+        throw new Error('the page in the frame cannot be reached');
+      }
+      run(win);
+    };
+    const load = (url: string) => {
+      appLoad = new URL(url, window.location.href).href;
+      loadStarted(appLoad);
+      element.src = appLoad;
+    };
+    const handle: WebViewHandle = {
+      async loadUrl(url) {
+        load(url);
+      },
+      injectScript: script => withWindow(win => runInPage(win, script))(),
+      goBack: withWindow(win => {
+        if (win.navigation?.canGoBack) {
+          win.navigation.back();
+        }
+      }),
+      canGoBack: async () => readableWindow(element)?.navigation?.canGoBack ?? false,
+      reload: withWindow(win => {
+        appLoad = win.location.href;
+        loadStarted(appLoad);
+        win.location.reload();
+      }),
+      async clearCache() {
+        throw new Error("a page cannot clear the browser's cache");
+      },
+    };
+
+    element.addEventListener('load', onLoad);
+    load(latest.current.sourceUrl);
+    latest.current.onCreated?.(handle);
+    return () => {
+      cancelAnimationFrame(watching);
+      element.removeEventListener('load', onLoad);
+    };
+  }, []);
+
+  return (
+    <View testID={props.testID} style={[{ flex: 1 }, props.style]}>
+      <iframe
+        ref={frame}
+        title="web view"
+        allow="microphone; camera; autoplay; fullscreen"
+        allowFullScreen
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+    </View>
+  );
+};
