@@ -3,8 +3,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { startDevSite } from '../../devsite/testing';
-import type { DevSite } from '../../devsite/testing';
 import { authControllerProvider } from '../core/auth/auth-controller';
 import { authRepositoryProvider } from '../core/auth/auth-repository';
 import type { AuthState } from '../core/auth/auth-state';
@@ -12,7 +10,7 @@ import { LoginScreen } from '../features/auth/login-screen';
 import { useSignOut } from '../features/shell/use-sign-out';
 import { AppStoreProvider } from '../state/app-store-provider';
 import { routerProvider } from './router';
-import { documentsWithSession, startTestApp } from './test-app';
+import { documentsWithSession, referenceSitePerTest, startTestApp } from './test-app';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
@@ -25,21 +23,15 @@ jest.mock('../features/auth/login-screen', () => {
   return { ...actual, LoginScreen: watched };
 });
 
-let site: DevSite;
-beforeEach(async () => {
-  jest.mocked(LoginScreen).mockClear();
-  site = await startDevSite();
-});
-afterEach(async () => {
-  await site.close();
-});
+const site = referenceSitePerTest();
+beforeEach(() => jest.mocked(LoginScreen).mockClear());
 
 const backgroundOf = (element: { props: { style?: StyleProp<ViewStyle> } }): unknown =>
   StyleSheet.flatten(element.props.style)?.backgroundColor;
 
 describe('start and the sign-in gate', () => {
   it('shows the splash while the session is checked, then the login screen for no session', async () => {
-    await startTestApp(site.url);
+    await startTestApp(site().url);
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(await screen.findByTestId('login-field')).toBeOnTheScreen();
@@ -48,7 +40,7 @@ describe('start and the sign-in gate', () => {
   });
 
   it('goes straight from the splash to the shell for a stored session, never building the login screen', async () => {
-    await startTestApp(site.url, { documentsDir: await documentsWithSession(site.url) });
+    await startTestApp(site().url, { documentsDir: await documentsWithSession(site().url) });
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(await screen.findByTestId('app-shell')).toBeOnTheScreen();
@@ -57,7 +49,7 @@ describe('start and the sign-in gate', () => {
 
   it('leaves the login screen in place when only loading changes', async () => {
     // Given the login screen with a login typed
-    const app = await startTestApp(site.url);
+    const app = await startTestApp(site().url);
     fireEvent.changeText(await screen.findByTestId('login-field'), 'demo');
     const states: AuthState[] = [];
     app.ref.listen(authControllerProvider, (_, next) => states.push(next));
@@ -74,7 +66,7 @@ describe('start and the sign-in gate', () => {
 
   it('returns to the login screen when the shell signs out, and the splash stays away', async () => {
     // Given a signed-in start
-    const app = await startTestApp(site.url, { documentsDir: await documentsWithSession(site.url) });
+    const app = await startTestApp(site().url, { documentsDir: await documentsWithSession(site().url) });
     await app.view.findByTestId('app-shell');
     const wrapper = ({ children }: { children: ReactNode }) => (
       <AppStoreProvider value={app.ref}>{children}</AppStoreProvider>
@@ -98,7 +90,7 @@ describe('themes', () => {
     ['light', 'rgba(246, 247, 251, 1)', '#ffffff'],
   ])('a stored %j shows the screen in %s with fields in %s', async (stored, screenColor, field) => {
     // The test device is set to light.
-    await startTestApp(site.url, { preferences: { mb_theme_mode: stored } });
+    await startTestApp(site().url, { preferences: { mb_theme_mode: stored } });
 
     await screen.findByTestId('login-field');
     await waitFor(() => expect(backgroundOf(screen.getByTestId('theme-transition'))).toBe(screenColor));

@@ -1,4 +1,6 @@
 import { renderAsync } from '@testing-library/react-native';
+import { startDevSite } from '../../devsite/testing';
+import type { DevSite } from '../../devsite/testing';
 import { freshDocumentsDir, createTestClient } from '../core/api/test-session';
 import { openSessionCookieStore } from '../core/api/file-cookie-store';
 import { AuthRepository } from '../core/auth/auth-repository';
@@ -12,6 +14,8 @@ type TestAppOptions = {
   readonly documentsDir?: string;
   /** What the preferences store holds before start. */
   readonly preferences?: Record<string, string>;
+  /** A build without a push messaging configuration. */
+  readonly pushFails?: boolean;
 };
 
 /**
@@ -22,6 +26,7 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   setSiteForTesting(siteUrl);
   const documentsDir = options.documentsDir ?? freshDocumentsDir();
   const fakes = createFakePlatform(options.preferences);
+  fakes.push.control.failInitialize = options.pushFails ?? false;
   const started = await main({
     platform: fakes.platform,
     openSessionJar: async () => ({
@@ -45,4 +50,21 @@ export async function documentsWithSession(siteUrl: string): Promise<string> {
     throw new Error(`the demo sign-in failed: ${result.error}`);
   }
   return documentsDir;
+}
+
+/** A fresh reference site for each test of the file, stopped after it; call the result for the current one. */
+export function referenceSitePerTest(): () => DevSite {
+  let site: DevSite | undefined;
+  beforeEach(async () => {
+    site = await startDevSite();
+  });
+  afterEach(async () => {
+    await site?.close();
+  });
+  return () => {
+    if (!site) {
+      throw new Error('the reference site runs only inside a test');
+    }
+    return site;
+  };
 }
