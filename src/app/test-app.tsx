@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from '@jest/globals';
 import { renderAsync } from '@testing-library/react-native';
 import { startDevSite } from '../../devsite/testing';
 import type { DevSite } from '../../devsite/testing';
