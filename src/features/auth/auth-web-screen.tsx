@@ -1,20 +1,87 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, ProgressBar } from 'react-native-paper';
 import type { AuthWebParams, RootNavigation } from '../../app/routes';
+import { apiClientProvider } from '../../core/api/api-client';
+import { authControllerProvider } from '../../core/auth/auth-controller';
+import { AppConfig } from '../../core/config/app-config';
+import { WebViewCookieSync } from '../../core/webview/cookie-sync';
+import { accountWebViewSettings, webViewUserAgent } from '../../core/webview/web-view-settings';
+import { useAppRef, useService } from '../../state/hooks';
+import { platformProvider } from '../../state/platform-provider';
 
-/** The site's account pages inside the app; for now only its bar with the page's title. */
-export function AuthWebScreen({ title }: AuthWebParams) {
+/**
+ * One of the site's own account pages (registration, password recovery) inside the app.
+ * The app does not know how they work: after every finished page it copies the web
+ * view's cookies into the session and asks the site whether someone is signed in now,
+ * and closes itself once that is so.
+ */
+export function AuthWebScreen({ path, title }: AuthWebParams) {
   const navigation = useNavigation<RootNavigation>();
+  const appRef = useAppRef();
+  const platform = useService(platformProvider);
+  const [progress, setProgress] = useState(0);
+  // Pages can finish in quick succession; only the first sign of a session closes the screen.
+  const closing = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  // Always the Russian pages, whatever language the rest of the app shows.
+  const [address] = useState(() => AppConfig.url(AppConfig.localized(path)));
+  const WebView = platform.webView;
+
+  const onPageFinished = async () => {
+    try {
+      await new WebViewCookieSync(
+        appRef.read(apiClientProvider),
+        platform.webViewCookies,
+      ).pullFromWebView();
+    } catch {
+      // Without the page's cookies a session check would say nothing new.
+      return;
+    }
+    const signedIn = await appRef.read(authControllerProvider).refresh();
+    if (signedIn && !closing.current && shown.current) {
+      closing.current = true;
+      navigation.goBack();
+    }
+  };
+
   return (
     <View testID="auth-web-screen" style={styles.screen}>
       <Appbar.Header>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={title} />
       </Appbar.Header>
+      {progress < 1 ? (
+        <ProgressBar
+          testID="auth-web-progress"
+          indeterminate={progress === 0}
+          progress={progress}
+          style={styles.progress}
+        />
+      ) : null}
+      <WebView
+        testID="auth-web-view"
+        style={styles.screen}
+        sourceUrl={address}
+        userAgent={webViewUserAgent}
+        settings={accountWebViewSettings}
+        onProgress={percent => setProgress(percent / 100)}
+        onLoadStop={() => {
+          onPageFinished();
+        }}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  progress: { height: 3 },
+});

@@ -211,9 +211,11 @@ describe('WebHost loading', () => {
     await step(() => view.loadStop(HOME));
     expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
 
-    // A progress event after the stop brings the bar and the overlay back
+    // A progress event after the stop brings the bar and the overlay back; the stop ended the timer
     await step(() => view.progress(30));
     expect(shown()).toEqual({ overlay: true, bar: 30, error: false });
+    await advance(6000);
+    expect(shown().bar).toBe(30);
 
     // A page that never finishes loses them after 6 seconds
     await step(() => view.loadStart(LEARN));

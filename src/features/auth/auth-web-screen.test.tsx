@@ -1,0 +1,214 @@
+import React from 'react';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startDevSite } from '../../../devsite/testing';
+import type { DevSite } from '../../../devsite/testing';
+import { CookieClient } from '../../../devsite/test-client';
+import type { RootStackParamList } from '../../app/routes';
+import { apiClientProvider } from '../../core/api/api-client';
+import { createTestClient } from '../../core/api/test-session';
+import { authControllerProvider } from '../../core/auth/auth-controller';
+import { setSiteForTesting } from '../../core/config/app-config';
+import { currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
+import { webViewUserAgent } from '../../core/webview/web-view-settings';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { AppStoreProvider } from '../../state/app-store-provider';
+import { platformProvider } from '../../state/platform-provider';
+import { createAppStore, override } from '../../state/providers';
+import { AuthWebScreen } from './auth-web-screen';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function AuthWebRoute({ route }: NativeStackScreenProps<RootStackParamList, 'auth-web'>) {
+  return <AuthWebScreen path={route.params.path} title={route.params.title} />;
+}
+const LoginStandIn = () => <Text>login</Text>;
+const FirstStandIn = () => <Text>first</Text>;
+
+let site: DevSite;
+beforeEach(async () => {
+  site = await startDevSite();
+  setSiteForTesting(site.url);
+});
+afterEach(async () => {
+  await site.close();
+});
+
+/** Lets pending promises and the jar's file writes finish. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+  });
+}
+
+/**
+ * The registration page pushed over a login screen (itself over another page, so that a
+ * second close would show), with the session state made and checked as the login screen
+ * leaves it. `checks` lists every session check the screen makes.
+ */
+async function openRegistration(before?: (ref: ReturnType<typeof createAppStore>) => void) {
+  const fakes = createFakePlatform();
+  const client = await createTestClient(site.url);
+  const checks: string[] = [];
+  client.httpClient.interceptors.request.use(config => {
+    if (config.url === '/api/mobile/session') {
+      checks.push(config.url);
+    }
+    return config;
+  });
+  const ref = createAppStore([
+    override(apiClientProvider, client),
+    override(platformProvider, fakes.platform),
+  ]);
+  ref.read(authControllerProvider);
+  await waitFor(() => expect(ref.readState(authControllerProvider).checked).toBe(true));
+  checks.length = 0;
+  before?.(ref);
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <AppStoreProvider value={ref}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{
+              routes: [
+                { name: '/' },
+                { name: '/login' },
+                { name: 'auth-web', params: { path: '/auth/register', title: 'Регистрация' } },
+              ],
+            }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={FirstStandIn} />
+              <Stack.Screen name="/login" component={LoginStandIn} />
+              <Stack.Screen name="auth-web" component={AuthWebRoute} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStoreProvider>,
+  );
+  await settle();
+  const web = fakes.webView.current();
+  const finish = async (path: string) => {
+    await act(async () => web.loadStop(site.url + path));
+    await settle();
+  };
+  const route = () => navigation.getCurrentRoute()?.name;
+  return { fakes, ref, checks, web, finish, route };
+}
+
+describe('AuthWebScreen', () => {
+  it('opens the Russian page whatever the language, with the shared web view settings', async () => {
+    const { web } = await openRegistration(ref => {
+      ref.set(currentLocaleProvider, 'en');
+      ref.read(webNavProvider).setLocaleHint('en');
+    });
+    expect(web.sourceUrl).toBe(`${site.url}/ru/auth/register`);
+    expect(web.props).toMatchObject({
+      userAgent: webViewUserAgent,
+      settings: { javaScript: true, domStorage: true, zoom: false, mediaInline: false, mediaNeedsGesture: true },
+    });
+    // Every link and redirect stays in this view, and no page script is added.
+    expect(web.props.onShouldStartLoad).toBeUndefined();
+    expect(web.props.injectedScript).toBeUndefined();
+    expect(screen.getByText('Регистрация').props.numberOfLines).toBe(1);
+  });
+
+  it('checks the session once per finished page and stays while nobody is signed in', async () => {
+    const { checks, finish, route } = await openRegistration();
+    await finish('/ru/auth/register');
+    expect(checks).toHaveLength(1);
+    await finish('/ru/auth/forgot-password');
+    expect(checks).toHaveLength(2);
+    expect(route()).toBe('auth-web');
+  });
+
+  it('closes once after the site signed the new user in, however many pages then finish', async () => {
+    // Given the registration page signed the new member in: its session cookie is in the web view
+    const { fakes, ref, finish, route } = await openRegistration();
+    const page = new CookieClient(site.url);
+    await page.fetch('/ru/auth/register');
+    const answer = await page.postForm('/ru/auth/register', {
+      username: 'newcomer',
+      email: 'newcomer@example.org',
+      password: 'long enough',
+    });
+    expect(answer.status).toBe(303);
+    for (const [name, value] of page.cookies) {
+      fakes.webViewCookies.control.pageSets(`${site.url}/`, name, value);
+    }
+
+    // When the next two pages finish one right after the other, and both checks answer together
+    const controller = ref.read(authControllerProvider);
+    const check = controller.refresh.bind(controller);
+    const answered: Promise<boolean>[] = [];
+    let release: () => void = () => undefined;
+    const together = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    jest.spyOn(controller, 'refresh').mockImplementation(async () => {
+      const signedIn = check();
+      answered.push(signedIn);
+      await together;
+      return signedIn;
+    });
+    await act(async () => {
+      fakes.webView.current().loadStop(`${site.url}/ru/home`);
+      fakes.webView.current().loadStop(`${site.url}/ru/home`);
+    });
+    await waitFor(() => expect(answered).toHaveLength(2));
+    await Promise.all(answered);
+    await act(async () => release());
+    await settle();
+
+    // Then the session holds the new member and the screen closed once, back to the login screen
+    expect(ref.readState(authControllerProvider).user?.username).toBe('newcomer');
+    expect(route()).toBe('/login');
+    await finish('/ru/home');
+    expect(route()).toBe('/login');
+  });
+
+  it('makes no session check for a page whose cookies cannot be copied', async () => {
+    const { fakes, checks, finish, route } = await openRegistration();
+    fakes.webViewCookies.control.fail.get = true;
+    await finish('/ru/auth/register');
+    expect(checks).toEqual([]);
+    expect(route()).toBe('auth-web');
+  });
+
+  it('shows a running bar at 0, the progress after, and no bar at 100', async () => {
+    const { web } = await openRegistration();
+    const bar = () => screen.queryByTestId('auth-web-progress');
+    expect(bar()?.props.accessibilityValue).toEqual({});
+    await act(async () => web.progress(40));
+    expect(bar()?.props.accessibilityValue.now).toBe(40);
+    await act(async () => web.progress(100));
+    expect(bar()).toBeNull();
+  });
+
+  it('closes as a whole on the system back key, after links were followed inside', async () => {
+    const { web, finish, route } = await openRegistration();
+    await act(async () => web.loadStart(`${site.url}/ru/auth/login`));
+    await finish('/ru/auth/login');
+    await act(async () => web.loadStart(`${site.url}/ru/auth/forgot-password`));
+    await finish('/ru/auth/forgot-password');
+
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress', {});
+    });
+    expect(route()).toBe('/login');
+  });
+});
