@@ -40,6 +40,7 @@ const GAME_CHECK_LIMIT_MS = 1500;
 /** How long preparation waits for the throwaway view that clears the cache. */
 const CACHE_VIEW_LIMIT_MS = 5000;
 const MAX_SIGN_IN_RECOVERIES = 4;
+const WEB_ADDRESS = /^https?:/i;
 
 /** What the shell may ask of the host. */
 export type WebHostHandle = {
@@ -210,9 +211,11 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   onOpenWindow(url: string): void {
     if (shouldOpenExternally(url)) {
       this._launch(url);
-    } else {
+    } else if (WEB_ADDRESS.test(url)) {
       this.controller?.loadUrl(url).catch(() => undefined);
     }
+    // Any other address is not loaded: any frame can ask for a window, and a script
+    // address loaded here would run in the site's page.
   }
 
   onMessage(data: string): void {

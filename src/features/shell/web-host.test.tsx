@@ -387,6 +387,15 @@ describe('WebHost links and windows', () => {
     expect(web(fakes).loads).toEqual([site]);
   });
 
+  it('loads no script address a frame asks to open in a new window', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => web(fakes).message(JSON.stringify({ mb: 'open', url: ['javascript', 'alert(document.cookie)'].join(':') })));
+    await step(() => web(fakes).openWindow('data:text/html,<script>alert(1)</script>'));
+    expect(web(fakes).loads).toEqual([]);
+    expect(fakes.linkLauncher.opened).toEqual([]);
+  });
+
   it('lets the web view go to site pages and cancels mail links, also when no app takes them', async () => {
     const { fakes } = await renderHost();
     expect(web(fakes).shouldStartLoad(site)).toBe(true);
