@@ -114,15 +114,20 @@ describe('the preview in a phone-sized browser', () => {
 
   it('signs a demo account in, and a reload keeps the session', () =>
     onPhone(rig, 'signed-in-after-reload', async page => {
+      // The site's page in the shell greets the member only if it shares the session.
+      const sitePageSignedIn = () =>
+        page.frameLocator('[data-testid="app-shell"] iframe').getByText('Demo User').waitFor();
+
       // Given: a fresh browser on the login screen
       await page.goto(rig.appUrl);
 
       // When: the demo account signs in
       await signIn(page, DEMO.login, DEMO.password);
 
-      // Then: the signed-in screen replaces the login screen
+      // Then: the signed-in screen replaces the login screen, and its page is signed in too
       await byId(page, 'app-shell').waitFor();
       assert.equal(await byId(page, 'login-field').count(), 0);
+      await sitePageSignedIn();
       await snapshot(page, 'signed-in');
 
       // When: the page is reloaded
@@ -132,5 +137,32 @@ describe('the preview in a phone-sized browser', () => {
       const settled = page.locator('[data-testid="app-shell"], [data-testid="login-field"]').first();
       await settled.waitFor();
       assert.equal(await settled.getAttribute('data-testid'), 'app-shell');
+      await sitePageSignedIn();
+    }));
+
+  it('sends a link to another host out of the app and keeps a site link inside', () =>
+    onPhone(rig, 'links', async page => {
+      // Given: a signed-in shell showing the site's page of sample links
+      await page.goto(rig.appUrl);
+      await signIn(page, DEMO.login, DEMO.password);
+      const shellFrame = page.locator('[data-testid="app-shell"] iframe');
+      await shellFrame.waitFor();
+      const frame = await (await shellFrame.elementHandle())?.contentFrame();
+      assert.ok(frame, 'the shell shows its page in a frame');
+      const sitePage = page.frameLocator('[data-testid="app-shell"] iframe');
+      await sitePage.getByRole('link', { name: 'Ссылки' }).click();
+      await frame.waitForURL(/\/ru\/links$/);
+
+      // When: a link to another host is tapped
+      const outside = page.context().waitForEvent('page');
+      await sitePage.getByRole('link', { name: 'another host', exact: true }).click();
+
+      // Then: it opens in another tab, and the app's page stays where it was
+      assert.equal((await outside).url(), 'https://example.org/');
+      assert.match(frame.url(), /\/ru\/links$/);
+
+      // When: a link to a page of the site is tapped, Then: the app's page follows it
+      await sitePage.getByRole('link', { name: 'a site page', exact: true }).click();
+      await frame.waitForURL(/\/ru\/library$/);
     }));
 });

@@ -113,6 +113,12 @@ export async function onPhone(
   scenario: (page: Page) => Promise<void>,
 ): Promise<void> {
   const context = await rig.browser.newContext({ viewport: PHONE });
+  // Links that leave the app open real tabs; nothing may reach beyond this machine, so
+  // every other host answers with an empty page from here.
+  await context.route(
+    url => url.hostname !== '127.0.0.1',
+    route => route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+  );
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];
