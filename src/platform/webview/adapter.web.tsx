@@ -200,8 +200,12 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
     };
 
     element.addEventListener('load', onLoad);
-    load(latest.current.sourceUrl);
+    // As on a device, the app holds the view before its first page starts; a load it
+    // asks for at once wins over the start address.
     latest.current.onCreated?.(handle);
+    if (appLoad === undefined) {
+      load(latest.current.sourceUrl);
+    }
     return () => {
       cancelAnimationFrame(watching);
       element.removeEventListener('load', onLoad);
@@ -214,7 +218,6 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
         ref={frame}
         title="web view"
         allow="microphone; camera; autoplay; fullscreen"
-        allowFullScreen
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>
