@@ -27,6 +27,22 @@ async function signIn(page: Page, login: string, password: string): Promise<void
 // Runs inside the page; the Node-side typings carry no DOM.
 declare function getComputedStyle(element: unknown): { color: string };
 
+/**
+ * Waits until the screen's background near the top left corner, the colour of the first
+ * element under that point that has one, is `rgb` (themes change over 200 ms).
+ */
+function backgroundBecomes(page: Page, rgb: string) {
+  return page.waitForFunction(`(() => {
+    for (let el = document.elementFromPoint(4, 4); el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') {
+        return colour === ${JSON.stringify(rgb)};
+      }
+    }
+    return false;
+  })()`);
+}
+
 /** The computed CSS colour of the first element showing exactly `text`. */
 function colourOf(page: Page, text: string): Promise<string> {
   return page.getByText(text, { exact: true }).first().evaluate(el => getComputedStyle(el).color);
@@ -75,10 +91,28 @@ describe('the preview in a phone-sized browser', () => {
       await byId(page, 'forgot-password').waitFor();
       await byId(page, 'create-account').waitFor();
       assert.equal(await colourOf(page, 'Mirabloom 🐾'), 'rgb(185, 133, 69)');
+      await backgroundBecomes(page, 'rgb(246, 247, 251)');
       // The eye button is a glyph of the icon font: without the font it would be a blank box.
       await page.waitForFunction(
         "[...document.fonts].some(f => f.family.replace(/[\"']/g, '') === 'MaterialDesignIcons' && f.status === 'loaded')",
       );
+    }));
+
+  it('turns dark when the stored theme mode is dark', () =>
+    onPhone(rig, 'login-screen-dark', async page => {
+      // Given: the app's preferences hold "dark", and the site's own page storage a
+      // theme of its own under the same name, which must not reach the app
+      await page.addInitScript(`
+        localStorage.setItem('mirabloom-app:mb_theme_mode', 'dark');
+        localStorage.setItem('mb_theme_mode', 'light');
+      `);
+
+      // When: the app opens
+      await page.goto(rig.appUrl);
+
+      // Then: the login screen has the dark theme's background
+      await byId(page, 'login-field').waitFor();
+      await backgroundBecomes(page, 'rgb(15, 17, 21)');
     }));
 
   it('shows both field messages for empty fields and sends no sign-in', () =>

@@ -112,7 +112,8 @@ export async function onPhone(
   name: string,
   scenario: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const context = await rig.browser.newContext({ viewport: PHONE });
+  // The device's own setting is light, so the system theme mode is light.
+  const context = await rig.browser.newContext({ viewport: PHONE, colorScheme: 'light' });
   // Links that leave the app open real tabs; nothing may reach beyond this machine, so
   // every other host answers with an empty page from here.
   await context.route(
