@@ -1,7 +1,7 @@
-// What `react-native` means in the browser build: react-native-web, plus the few
-// native-only entry points that libraries touch while their modules load. None of
-// these is ever asked to do real work on the web; the web variants of the libraries
-// and the app's own web adapters take that role.
+// What `react-native` means in the browser build: react-native-web, plus the native
+// module registry that some libraries touch while their modules load. It is never
+// asked to do real work on the web; the web variants of the libraries and the app's
+// own web adapters take that role.
 export * from 'react-native-web';
 
 // react-native-svg and others look their native halves up at module load, some with
@@ -14,11 +14,3 @@ export const TurboModuleRegistry = {
     return null;
   },
 };
-
-export function requireNativeComponent(name) {
-  return name;
-}
-
-export function codegenNativeComponent(name) {
-  return name;
-}
