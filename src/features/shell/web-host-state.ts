@@ -107,6 +107,12 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     const stopListening = this._ref.listen(themeModeProvider, () => {
       this._injectTheme();
     });
+    // In system mode the page follows the device as the native screens do, without a reload.
+    const appearance = Appearance.addChangeListener(() => {
+      if (this._ref.readState(themeModeProvider) === 'system') {
+        this._injectTheme();
+      }
+    });
     if (!this._prepareStarted) {
       this._prepareStarted = true;
       this._prepare();
@@ -115,6 +121,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       this._shown = false;
       this._cancelLoadTimer();
       stopListening();
+      appearance.remove();
       for (const settle of [...this._results.values()]) {
         settle(false);
       }

@@ -1,5 +1,6 @@
 import React, { createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Appearance, StyleSheet } from 'react-native';
+import type { ColorSchemeName } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -330,6 +331,8 @@ describe('WebHost sign-in pages', () => {
 });
 
 describe('WebHost language and theme', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     [`${B}/en/learn`, 'en'],
     [`${B}/english`, 'ru'],
@@ -358,6 +361,40 @@ describe('WebHost language and theme', () => {
     expect(web(fakes).loads).toEqual([]);
     expect(web(fakes).reloads).toBe(0);
     expect(StyleSheet.flatten(screen.getByTestId('web-host').props.style).backgroundColor).toBe('#0f1118');
+  });
+
+  it('hands a new colour scheme of the device to the shown page in system mode only', async () => {
+    // Given a light device whose changes the test makes
+    let device: ColorSchemeName = 'light';
+    const listeners = new Set<Appearance.AppearanceListener>();
+    jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => device);
+    jest.spyOn(Appearance, 'addChangeListener').mockImplementation(listener => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    });
+    const turn = (scheme: ColorSchemeName) =>
+      step(() => {
+        device = scheme;
+        listeners.forEach(listener => listener({ colorScheme: scheme }));
+      });
+    const { fakes, ref, unmount } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+
+    // When the device turns dark in system mode, Then the page turns dark without a reload
+    await turn('dark');
+    expect(web(fakes).scripts).toEqual([themeScript(false), themeScript(true)]);
+    expect(web(fakes).page.attributes.get('data-theme')).toBe('dark');
+    expect(web(fakes).loads).toEqual([]);
+    expect(web(fakes).reloads).toBe(0);
+
+    // When the user has chosen light, Then the device no longer decides
+    await step(() => ref.read(themeModeProvider).set('light'));
+    await turn('light');
+    await turn('dark');
+    expect(web(fakes).scripts).toEqual([themeScript(false), themeScript(true), themeScript(false)]);
+
+    unmount();
+    expect(listeners.size).toBe(0);
   });
 });
 
