@@ -1,7 +1,22 @@
 import type { SessionJar } from '../../core/api/api-client';
 import type { JarCookie, SessionCookieStore } from '../../core/api/cookie-types';
+import { CookieFormatError } from '../../core/webview/cookie-sync';
 
 declare const document: { cookie: string };
+
+// What would end the pair or start another attribute of the written line; a name also
+// may not hold "=", or the browser would read another name and value out of it.
+const VALUE_SEPARATOR = /[;,\s\p{Cc}]/u;
+const NAME_SEPARATOR = /[=;,\s\p{Cc}]/u;
+
+function checkWritable({ name, value }: JarCookie): void {
+  if (name === '' || NAME_SEPARATOR.test(name)) {
+    throw new CookieFormatError('name');
+  }
+  if (VALUE_SEPARATOR.test(value)) {
+    throw new CookieFormatError('value');
+  }
+}
 
 /**
  * In a browser a page script can neither set nor read the Cookie headers of its
@@ -26,7 +41,16 @@ const browserCookies: SessionCookieStore = {
       });
   },
   async saveFromResponse(_url, cookies) {
+    // Every cookie is checked before the jar is touched, so a bad one writes nothing.
+    cookies.forEach(checkWritable);
+    const held = await browserCookies.loadForRequest('');
     for (const cookie of cookies) {
+      // The cookies mostly come from this same jar, through the pages' side of it; a
+      // script cannot write an expiry it cannot read, so writing one again would turn a
+      // lasting cookie into a session one.
+      if (held.some(c => c.name === cookie.name && c.value === cookie.value)) {
+        continue;
+      }
       document.cookie = `${cookie.name}=${cookie.value}; path=${cookie.path || '/'}; SameSite=Lax`;
     }
   },
