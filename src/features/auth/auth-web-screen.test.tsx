@@ -1,6 +1,6 @@
 import React from 'react';
-import { DeviceEventEmitter, Text } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,11 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startDevSite } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
 import { CookieClient } from '../../../devsite/test-client';
+import { routerProvider } from '../../app/router';
 import type { RootStackParamList } from '../../app/routes';
+import { startTestApp } from '../../app/test-app';
 import { apiClientProvider } from '../../core/api/api-client';
 import { createTestClient } from '../../core/api/test-session';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import { setSiteForTesting } from '../../core/config/app-config';
+import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import { webViewUserAgent } from '../../core/webview/web-view-settings';
 import { createFakePlatform } from '../../platform/fake-platform';
@@ -21,6 +24,11 @@ import { AppStoreProvider } from '../../state/app-store-provider';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { AuthWebScreen } from './auth-web-screen';
+
+// The whole app measures no screen under Jest; the library's own stand-in gives it one.
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
@@ -110,6 +118,24 @@ async function openRegistration(before?: (ref: ReturnType<typeof createAppStore>
   return { fakes, ref, checks, web, finish, route };
 }
 
+/** The registration page signs a new member in; its cookies land in the web view's store. */
+async function registerOnTheSite(
+  fakes: ReturnType<typeof createFakePlatform>,
+  username: string,
+): Promise<void> {
+  const page = new CookieClient(site.url);
+  await page.fetch('/ru/auth/register');
+  const answer = await page.postForm('/ru/auth/register', {
+    username,
+    email: `${username}@example.org`,
+    password: 'long enough',
+  });
+  expect(answer.status).toBe(303);
+  for (const [name, value] of page.cookies) {
+    fakes.webViewCookies.control.pageSets(`${site.url}/`, name, value);
+  }
+}
+
 describe('AuthWebScreen', () => {
   it('opens the Russian page whatever the language, with the shared web view settings', async () => {
     const { web } = await openRegistration(ref => {
@@ -139,17 +165,7 @@ describe('AuthWebScreen', () => {
   it('closes once after the site signed the new user in, however many pages then finish', async () => {
     // Given the registration page signed the new member in: its session cookie is in the web view
     const { fakes, ref, finish, route } = await openRegistration();
-    const page = new CookieClient(site.url);
-    await page.fetch('/ru/auth/register');
-    const answer = await page.postForm('/ru/auth/register', {
-      username: 'newcomer',
-      email: 'newcomer@example.org',
-      password: 'long enough',
-    });
-    expect(answer.status).toBe(303);
-    for (const [name, value] of page.cookies) {
-      fakes.webViewCookies.control.pageSets(`${site.url}/`, name, value);
-    }
+    await registerOnTheSite(fakes, 'newcomer');
 
     // When the next two pages finish one right after the other, and both checks answer together
     const controller = ref.read(authControllerProvider);
@@ -179,6 +195,41 @@ describe('AuthWebScreen', () => {
     expect(route()).toBe('/login');
     await finish('/ru/home');
     expect(route()).toBe('/login');
+  });
+
+  it('leaves the closing to the sign-in gate once it has put the signed-in screen in place', async () => {
+    // Given the app on the registration page over its login screen
+    const app = await startTestApp(site.url);
+    fireEvent.press(await screen.findByTestId('create-account'));
+    await screen.findByTestId('auth-web-screen');
+    const errors = jest.spyOn(console, 'error');
+
+    // When the site signs a new member in and the next page finishes
+    await registerOnTheSite(app.fakes, 'gatecomer');
+    await act(async () => app.fakes.webView.current().loadStop(`${site.url}/ru/home`));
+    await settle();
+
+    // Then the signed-in screen is the only one, without another sign-in, and no step went astray
+    expect(await screen.findByTestId('app-shell')).toBeOnTheScreen();
+    expect(screen.queryByTestId('auth-web-screen')).toBeNull();
+    const routes = app.ref.read(routerProvider).navigation.getRootState()?.routes ?? [];
+    expect(routes.map(r => r.name)).toEqual(['/']);
+    expect(app.ref.readState(authControllerProvider).user?.username).toBe('gatecomer');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it.each([
+    ['light', '#f6f7fb', '#222831'],
+    ['dark', '#0f1115', '#eaecef'],
+  ] as const)('draws its bar in the title bar colours of the %s theme', async (mode, background, foreground) => {
+    await openRegistration(ref => {
+      ref.read(themeModeProvider).set(mode);
+    });
+    const bar = StyleSheet.flatten(screen.getByTestId('auth-web-bar').props.style);
+    expect(bar).toMatchObject({ backgroundColor: background, elevation: 0 });
+    const title = StyleSheet.flatten(screen.getByText('Регистрация').props.style);
+    expect(title).toMatchObject({ color: foreground });
   });
 
   it('makes no session check for a page whose cookies cannot be copied', async () => {

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Appbar, ProgressBar } from 'react-native-paper';
 import type { AuthWebParams, RootNavigation } from '../../app/routes';
+import { argbToCss } from '../../app/theme/paper-theme';
+import { useResolvedTheme } from '../../app/theme/use-resolved-theme';
 import { apiClientProvider } from '../../core/api/api-client';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import { AppConfig } from '../../core/config/app-config';
@@ -21,6 +23,7 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
   const navigation = useNavigation<RootNavigation>();
   const appRef = useAppRef();
   const platform = useService(platformProvider);
+  const { titleBar } = useResolvedTheme().theme;
   const [progress, setProgress] = useState(0);
   // Pages can finish in quick succession; only the first sign of a session closes the screen.
   const closing = useRef(false);
@@ -34,6 +37,7 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
   // Always the Russian pages, whatever language the rest of the app shows.
   const [address] = useState(() => AppConfig.url(AppConfig.localized(path)));
   const WebView = platform.webView;
+  const foreground = argbToCss(titleBar.foreground);
 
   const onPageFinished = async () => {
     try {
@@ -46,7 +50,12 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
       return;
     }
     const signedIn = await appRef.read(authControllerProvider).refresh();
-    if (signedIn && !closing.current && shown.current) {
+    if (!signedIn || closing.current || !shown.current) {
+      return;
+    }
+    // The sign-in gate may already have replaced the whole stack with the signed-in
+    // screen; going back from a page no longer on it would step out of that screen.
+    if (navigation.canGoBack() && navigation.isFocused()) {
       closing.current = true;
       navigation.goBack();
     }
@@ -54,9 +63,14 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
 
   return (
     <View testID="auth-web-screen" style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={title} />
+      <Appbar.Header
+        testID="auth-web-bar"
+        mode={titleBar.centerTitle ? 'center-aligned' : 'small'}
+        elevated={titleBar.elevation > 0}
+        style={{ backgroundColor: argbToCss(titleBar.background) }}
+      >
+        <Appbar.BackAction color={foreground} onPress={() => navigation.goBack()} />
+        <Appbar.Content title={title} color={foreground} />
       </Appbar.Header>
       {progress < 1 ? (
         <ProgressBar
