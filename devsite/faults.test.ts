@@ -93,6 +93,19 @@ describe('fault switches on the handle', () => {
   });
 });
 
+describe('the request log', () => {
+  it('tells of every request, a faulty one and its redirect included', async () => {
+    const seen: string[] = [];
+    site = await startDevSite({ onRequest: ({ method, url }) => seen.push(`${method} ${url}`) });
+    site.faults.set('/home', { kind: 'redirect', to: '/ru/auth/login?next=%2Fhome' });
+
+    const answer = await fetch(`${site.url}/home`);
+
+    expect(answer.url).toBe(`${site.url}/ru/auth/login?next=%2Fhome`);
+    expect(seen).toEqual(['GET /home', 'GET /ru/auth/login?next=%2Fhome']);
+  });
+});
+
 describe('fault switches over HTTP', () => {
   const post = (body: unknown) =>
     fetch(`${site.url}/__dev/faults`, {

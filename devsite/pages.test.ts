@@ -101,8 +101,12 @@ describe('page hooks', () => {
     expect(withTour).toContain('id="tour-next-1"');
     expect(withTour).toContain("window.MirabloomBridge.callHandler('mbTourDone')");
 
+    expect(withTour).toContain('.then(acknowledged)');
+
     for (const query of ['?app_tour=0', '?welcome_tour=1&app_tour=0', '']) {
-      expect(await (await fetch(`${site.url}/en/home${query}`)).text()).not.toContain('id="tour"');
+      const html = await (await fetch(`${site.url}/en/home${query}`)).text();
+      expect(html).not.toContain('id="tour"');
+      expect(html).toContain('href="/en/home?welcome_tour=1&amp;app_tour=1"');
     }
   });
 
@@ -124,6 +128,7 @@ describe('page hooks', () => {
       'href="/en/pricing?external=1"',
       'href="https://example.org/blank" target="_blank"',
       'href="/en/gallery" target="_blank"',
+      'href="/ru/links"',
       "window.open('https://example.org/opened'",
     ]) {
       expect(html).toContain(href);

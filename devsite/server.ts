@@ -22,6 +22,14 @@ export type DevSiteOptions = {
   /** Exposes the fault switches at POST "/__dev/faults". Never on unless asked for. */
   enableTestControls?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Told of every request as it arrives, before any fault strikes; for tests that count them. */
+  onRequest?: (request: SiteRequest) => void;
+};
+
+export type SiteRequest = {
+  readonly method: string;
+  /** Path with its query, as sent. */
+  readonly url: string;
 };
 
 export type DevSiteApp = {
@@ -64,6 +72,10 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   const sessions = new Sessions(accounts);
   const signIn = new SignIn(accounts, options.now ?? Date.now);
 
+  const onRequest = options.onRequest;
+  if (onRequest) {
+    app.addHook('onRequest', async request => onRequest({ method: request.method, url: request.url }));
+  }
   app.register(fastifyCookie);
   registerBodyParsers(app);
   // Order matters: the anti-forgery cookie comes with every answer, faulty ones included,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts';
 import { csrfField } from '../csrf';
-import { escapeHtml, renderPage } from '../html';
+import { escapeHtml, renderPage, scriptValue } from '../html';
 import { rememberLang, requestLang } from '../lang';
 import { isLang, type Lang, LANGS, type Section, SECTIONS } from '../sections';
 
@@ -24,6 +24,9 @@ const TEXTS = {
     ],
     next: 'Далее',
     done: 'Готово',
+    tourLink: 'Экскурсия',
+    tourAcknowledged: 'Экскурсия завершена',
+    otherLanguage: 'эта страница по-английски',
     game: { idle: 'Нажмите «Старт».', start: 'Старт', hit: 'Ход', left: 'Осталось ходов:', won: 'Победа!' },
     profile: { user: 'Логин', email: 'Почта', plan: 'Тариф', logout: 'Выйти' },
   },
@@ -37,6 +40,9 @@ const TEXTS = {
     ],
     next: 'Next',
     done: 'Done',
+    tourLink: 'Tour',
+    tourAcknowledged: 'Tour complete',
+    otherLanguage: 'this page in Russian',
     game: { idle: 'Press Start.', start: 'Start', hit: 'Move', left: 'Moves left:', won: 'You won!' },
     profile: { user: 'Login', email: 'E-mail', plan: 'Plan', logout: 'Log out' },
   },
@@ -52,6 +58,7 @@ function tourOverlay(lang: Lang): string {
     })
     .join('\n');
   // The app injects window.MirabloomBridge; in a plain browser there is nobody to tell.
+  // The note shown once the app has answered tells that the call went there and back.
   return `<div id="tour" role="dialog" aria-modal="true">${steps}</div>
 <script>(function(){
 var tour=document.getElementById('tour');var steps=tour.querySelectorAll('.step');var at=0;
@@ -59,8 +66,9 @@ tour.addEventListener('click',function(e){
   if(!e.target.closest('button')){return;}
   if(at<steps.length-1){steps[at].hidden=true;at++;steps[at].hidden=false;return;}
   tour.remove();
-  try{if(window.MirabloomBridge&&typeof window.MirabloomBridge.callHandler==='function'){window.MirabloomBridge.callHandler('mbTourDone');}}catch(err){}
+  try{if(window.MirabloomBridge&&typeof window.MirabloomBridge.callHandler==='function'){window.MirabloomBridge.callHandler('mbTourDone').then(acknowledged);}}catch(err){}
 });
+function acknowledged(){var note=document.createElement('p');note.id='tour-acknowledged';note.setAttribute('role','status');note.textContent=${scriptValue(t.tourAcknowledged)};document.querySelector('main').appendChild(note);}
 })();</script>`;
 }
 
@@ -71,7 +79,8 @@ function sectionBody({ lang, title }: PageContext): string {
 function homeBody(context: PageContext): string {
   const { query, lang } = context;
   const withTour = query.get('welcome_tour') === '1' && query.get('app_tour') === '1';
-  return sectionBody(context) + (withTour ? tourOverlay(lang) : '');
+  const tourLink = `<p><a id="tour-start" href="/${lang}/home?welcome_tour=1&amp;app_tour=1">${TEXTS[lang].tourLink}</a></p>`;
+  return sectionBody(context) + (withTour ? tourOverlay(lang) : tourLink);
 }
 
 /** Three moves win; `window.__mbGameInProgress` tells the app whether leaving would lose a game. */
@@ -106,6 +115,7 @@ function linksBody({ lang, request }: PageContext): string {
     [`/${lang}/pricing?external=1`, 'a site page asked to open outside'],
     [`/${lang}/pricing?external=true`, 'a site page with external=true (stays)'],
     [`/${lang}/library`, 'a site page'],
+    [`/${lang === 'ru' ? 'en' : 'ru'}/links`, TEXTS[lang].otherLanguage],
     ['https://example.org/blank', 'another host in a new window', '_blank'],
     [`/${lang}/gallery`, 'a site page in a new window', '_blank'],
   ];
