@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { onPhone, snapshot, startPreviewRig } from './preview-harness';
+import { DEMO, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
 import type { PreviewRig } from './preview-harness';
-
-const DEMO = { login: 'demo', password: 'demo1234' } as const;
 
 let rig: PreviewRig;
 
@@ -17,12 +15,6 @@ after(async () => {
 });
 
 const byId = (page: Page, testId: string) => page.getByTestId(testId);
-
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await byId(page, 'login-field').fill(login);
-  await byId(page, 'password-field').fill(password);
-  await byId(page, 'login-submit').click();
-}
 
 // Runs inside the page; the Node-side typings carry no DOM.
 declare function getComputedStyle(element: unknown): { color: string };

@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevSite } from '../devsite/server';
+import type { DevSite, SiteRequest } from '../devsite/server';
 
 const ROOT = path.resolve(__dirname, '..');
 const PREVIEW_DIR = path.join(ROOT, 'web-dist');
@@ -21,6 +22,9 @@ const PREVIEW_INPUTS = [
 ];
 
 export const PHONE = { width: 412, height: 915 } as const;
+
+/** The reference site's demo member. */
+export const DEMO = { login: 'demo', password: 'demo1234' } as const;
 
 function newestChange(entry: string): number {
   const stat = statSync(entry, { throwIfNoEntry: false });
@@ -68,6 +72,10 @@ export function findChromium(): string {
 export type PreviewRig = {
   /** The preview's address on the reference site, e.g. http://127.0.0.1:PORT/app/ */
   readonly appUrl: string;
+  /** The site itself, in this process: its fault switches and accounts. */
+  readonly site: DevSite;
+  /** Every request the site has received, oldest first. */
+  readonly requests: readonly SiteRequest[];
   readonly browser: Browser;
   close(): Promise<void>;
 };
@@ -75,7 +83,12 @@ export type PreviewRig = {
 /** The reference site on a random loopback port serving the built preview, and a browser. */
 export async function startPreviewRig(): Promise<PreviewRig> {
   await ensurePreviewBuilt();
-  const site = await startDevSite({ port: 0, previewDir: PREVIEW_DIR });
+  const requests: SiteRequest[] = [];
+  const site = await startDevSite({
+    port: 0,
+    previewDir: PREVIEW_DIR,
+    onRequest: request => requests.push(request),
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -88,12 +101,21 @@ export async function startPreviewRig(): Promise<PreviewRig> {
   });
   return {
     appUrl: `${site.url}/app/`,
+    site,
+    requests,
     browser,
     async close() {
       await browser.close();
       await site.close();
     },
   };
+}
+
+/** Fills the login screen and submits it. */
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByTestId('login-field').fill(login);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByTestId('login-submit').click();
 }
 
 /** Saves what the page shows now as e2e-artifacts/<name>.png. */

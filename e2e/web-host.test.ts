@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+import { DEMO, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
+import type { PreviewRig } from './preview-harness';
+
+let rig: PreviewRig;
+
+before(async () => {
+  rig = await startPreviewRig();
+});
+
+after(async () => {
+  await rig?.close();
+});
+
+afterEach(() => {
+  rig.site.faults.clear();
+});
+
+const byId = (page: Page, testId: string) => page.getByTestId(testId);
+const SITE_FRAME = '[data-testid="web-view"] iframe';
+
+/** The requests for `url` (path and query) the site has received since the `from`-th. */
+const requestsFor = (url: string, from: number) =>
+  rig.requests.slice(from).filter(request => request.method === 'GET' && request.url === url).length;
+
+/** The web host's frame: Playwright's handle to script it, and a locator to find in it. */
+async function siteFrame(page: Page): Promise<{ frame: Frame; site: FrameLocator }> {
+  const element = await page.locator(SITE_FRAME).elementHandle();
+  const frame = await element?.contentFrame();
+  assert.ok(frame, 'the web host shows its page in a frame');
+  return { frame, site: page.frameLocator(SITE_FRAME) };
+}
+
+/** Signs the demo member in and waits for the shell's first page to have finished. */
+async function openShell(page: Page) {
+  await page.goto(rig.appUrl);
+  await signIn(page, DEMO.login, DEMO.password);
+  await byId(page, 'app-shell').waitFor();
+  const shell = await siteFrame(page);
+  await shell.frame.waitForURL(/\/ru\/home$/);
+  await pageFinished(page);
+  return shell;
+}
+
+/** The overlay goes once a page has finished loading. */
+const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
+
+// Scripts below run inside the frame; the Node-side typings carry no DOM.
+const theme = "document.documentElement.getAttribute('data-theme')";
+const storedTheme = "localStorage.getItem('tarn.theme')";
+
+describe('the web host in a phone-sized browser', () => {
+  it('shows the site home page under /ru once signed in', () =>
+    onPhone(rig, 'web-host-home', async page => {
+      const from = rig.requests.length;
+
+      const { frame, site } = await openShell(page);
+
+      // The view starts at the address without a language; the site picks Russian for it.
+      assert.equal(frame.url(), `${rig.site.url}/ru/home`);
+      assert.equal(requestsFor('/home', from), 1);
+      await site.getByRole('heading', { name: 'Главная', exact: true }).waitFor();
+      await site.locator('header .who').getByText('Demo User').waitFor();
+      assert.equal(await frame.evaluate(theme), 'light');
+    }));
+
+  it('hands a change of the device colour scheme to the page without reloading it', () =>
+    onPhone(rig, 'web-host-device-dark', async page => {
+      // Given the shown page in the light theme of a light device, in theme mode "system"
+      const { frame } = await openShell(page);
+      assert.equal(await frame.evaluate(theme), 'light');
+      await frame.evaluate('window.__sameDocument = true');
+
+      // When the device turns dark
+      await page.emulateMedia({ colorScheme: 'dark' });
+
+      // Then the page turns dark, in the same document
+      await frame.waitForFunction(`${theme} === 'dark'`);
+      assert.equal(await frame.evaluate(storedTheme), 'dark');
+      assert.equal(await frame.evaluate('window.__sameDocument'), true);
+    }));
+
+  it('speaks English on the load after a page under /en', () =>
+    onPhone(rig, 'web-host-loading-en', async page => {
+      // Given the first page held back, so its overlay can be seen
+      rig.site.faults.set('/ru/home', { kind: 'slow', delayMs: 1500 });
+      await page.goto(rig.appUrl);
+      await signIn(page, DEMO.login, DEMO.password);
+
+      // Then the first load is announced in Russian
+      await page.getByText('Загрузка…', { exact: true }).waitFor();
+      await snapshot(page, 'web-host-loading-ru');
+      const { frame, site } = await siteFrame(page);
+      await frame.waitForURL(/\/ru\/home$/);
+      await pageFinished(page);
+
+      // When a link leads to a page under /en, and from there to a slow one
+      await site.getByRole('link', { name: 'Ссылки', exact: true }).click();
+      await frame.waitForURL(/\/ru\/links$/);
+      await pageFinished(page);
+      await site.getByRole('link', { name: 'эта страница по-английски', exact: true }).click();
+      await frame.waitForURL(/\/en\/links$/);
+      await pageFinished(page);
+      rig.site.faults.set('/en/library', { kind: 'slow', delayMs: 5000 });
+      await site.getByRole('link', { name: 'a site page', exact: true }).click();
+
+      // Then that load is announced in English
+      await page.getByText('Loading…', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Загрузка…', { exact: true }).count(), 0);
+    }));
+
+  it('answers the tour end call of the page', () =>
+    onPhone(rig, 'web-host-tour-done', async page => {
+      // Given the site's home page in tour mode
+      const { frame, site } = await openShell(page);
+      await site.getByRole('link', { name: 'Экскурсия', exact: true }).click();
+      await frame.waitForURL(/\/ru\/home\?welcome_tour=1&app_tour=1$/);
+      await pageFinished(page);
+
+      // When the tour is stepped through to its end
+      await site.getByRole('button', { name: 'Далее' }).click();
+      await site.getByRole('button', { name: 'Далее' }).click();
+      await snapshot(page, 'web-host-tour-last-step');
+      await site.getByRole('button', { name: 'Готово' }).click();
+
+      // Then the app has answered the page's call; it started no tour, so the page stays
+      await site.getByRole('status').getByText('Экскурсия завершена', { exact: true }).waitFor();
+      assert.match(frame.url(), /\/ru\/home\?welcome_tour=1&app_tour=1$/);
+    }));
+
+  it('answers a sign-in page by reloading the requested address four times, then leaves it', () =>
+    onPhone(rig, 'web-host-sign-in-page', async page => {
+      // Given a site that sends the requested page to its sign-in page every time
+      rig.site.faults.set('/home', { kind: 'redirect', to: '/ru/auth/login?next=%2Fhome' });
+      const from = rig.requests.length;
+
+      // When the shell opens
+      await page.goto(rig.appUrl);
+      await signIn(page, DEMO.login, DEMO.password);
+      await byId(page, 'app-shell').waitFor();
+      const { frame, site } = await siteFrame(page);
+
+      // Then after the first load and four reloads the sign-in page is handled as a page:
+      // only then is it given the theme
+      await frame.waitForFunction(`location.pathname === '/ru/auth/login' && ${theme} === 'light'`);
+      assert.equal(requestsFor('/home', from), 1 + 4);
+      await site.getByRole('heading', { name: 'Вход', exact: true }).waitFor();
+      // A fifth reload would come 500 ms after the page; none does.
+      await page.waitForTimeout(1500);
+      assert.equal(requestsFor('/home', from), 1 + 4);
+      assert.match(frame.url(), /\/ru\/auth\/login\?next=%2Fhome$/);
+    }));
+
+  it('follows a registration with the signed-in screen, without another sign-in', () =>
+    onPhone(rig, 'web-host-after-registration', async page => {
+      // Given the registration page opened from the login screen
+      const username = `newcomer${Date.now().toString(36)}`;
+      await page.goto(rig.appUrl);
+      await byId(page, 'create-account').click();
+      await byId(page, 'auth-web-screen').waitFor();
+      const form = page.frameLocator('[data-testid="auth-web-view"] iframe');
+
+      // When a new member fills in the site's form and sends it
+      await form.getByLabel('Имя пользователя', { exact: true }).fill(username);
+      await form.getByLabel('Почта', { exact: true }).fill(`${username}@example.org`);
+      await form.getByLabel('Пароль', { exact: true }).fill('long enough');
+      await snapshot(page, 'registration-form');
+      await form.getByRole('button', { name: 'Создать аккаунт' }).click();
+
+      // Then the account screen goes, and the signed-in screen shows the new member's page
+      await byId(page, 'app-shell').waitFor();
+      await byId(page, 'auth-web-screen').waitFor({ state: 'detached' });
+      assert.equal(await byId(page, 'login-field').count(), 0);
+      const { site } = await siteFrame(page);
+      await site.locator('header .who').getByText(username, { exact: true }).waitFor();
+      // The account page's cookies reached the session before its check; the lasting
+      // anti-forgery cookie was left as the site set it, not turned into a session cookie.
+      const csrf = (await page.context().cookies()).find(c => c.name === 'tarn_csrf_token');
+      assert.ok(csrf && csrf.expires > Date.now() / 1000, 'the anti-forgery cookie keeps its expiry');
+    }));
+});
