@@ -58,9 +58,13 @@ describe('fault switches on the handle', () => {
   });
 
   it('closes at once while an answer is held back', async () => {
+    await site.close();
+    let arrived!: () => void;
+    const arrival = new Promise<void>(resolve => (arrived = resolve));
+    site = await startDevSite({ onRequest: () => arrived() });
     site.faults.set('/api/mobile/session', { kind: 'slow', delayMs: 60_000 });
     const pending = fetch(`${site.url}/api/mobile/session`).catch(() => 'cut off');
-    await new Promise(resolve => setTimeout(resolve, 50)); // let the request arrive
+    await arrival;
     const started = Date.now();
     await site.close();
     expect(Date.now() - started).toBeLessThan(1000);

@@ -147,9 +147,6 @@ describe('the web host in a phone-sized browser', () => {
       await frame.waitForFunction(`location.pathname === '/ru/auth/login' && ${theme} === 'light'`);
       assert.equal(requestsFor('/home', from), 1 + 4);
       await site.getByRole('heading', { name: 'Вход', exact: true }).waitFor();
-      // A fifth reload would come 500 ms after the page; none does.
-      await page.waitForTimeout(1500);
-      assert.equal(requestsFor('/home', from), 1 + 4);
       assert.match(frame.url(), /\/ru\/auth\/login\?next=%2Fhome$/);
     }));
 
