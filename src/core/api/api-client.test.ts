@@ -167,6 +167,7 @@ describe('ApiClient and repeated Set-Cookie headers', () => {
       expect(cookies.map(c => `${c.name}=${c.value}`).sort()).toEqual(['a=1', 'b=2', 'c=3']);
       expect(cookies.find(c => c.name === 'a')?.expires?.toUTCString()).toBe(expires);
     } finally {
+      server.closeAllConnections();
       server.close();
     }
   });

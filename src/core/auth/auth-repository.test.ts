@@ -62,15 +62,21 @@ describe('AuthRepository against the reference site', () => {
   });
 
   it.each([
-    ['a 502 answer', () => site.faults.set('/api/mobile/login', { kind: 'status', status: 502 })],
-    ['no server at all', () => site.close()],
-  ])('gives "network" for %s', async (_, breakIt) => {
+    ['a 502 answer', false],
+    ['no server at all', true],
+  ])('gives "network" for %s', async (_, withoutServer) => {
     const { repository } = await signedOutRepository();
-    await breakIt();
+    if (withoutServer) {
+      await site.close();
+    } else {
+      site.faults.set('/api/mobile/login', { kind: 'status', status: 502 });
+    }
     const result = await repository.login('demo', 'demo1234');
     expect(result.error).toBe('network');
     expect(result.messageRu()).toBe('Нет соединения с сервером');
-    site = await startDevSite({ port: 0 });
+    if (withoutServer) {
+      site = await startDevSite({ port: 0 }); // for afterEach
+    }
   });
 
   it('gives "invalid_credentials" for a 403 HTML page', async () => {
@@ -107,7 +113,11 @@ function scriptedSite(answers: Array<[number, unknown]>) {
     server.listen(0, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-        close: () => server.close(),
+        close: () => {
+          // Node keeps idle connections open; they would outlive the test.
+          server.closeAllConnections();
+          server.close();
+        },
       }),
     ),
   );
