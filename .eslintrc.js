@@ -26,5 +26,21 @@ module.exports = {
         ],
       },
     },
+    {
+      // Imports run downhill: the app's root and composition sit on top of the features and
+      // shared presentation, never the other way round.
+      files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+      excludedFiles: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: ['**/app/*', '**/test-support/*'] }],
+      },
+    },
+    {
+      files: ['src/ui/**/*.{ts,tsx}'],
+      excludedFiles: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: ['**/app/*', '**/features/*', '**/test-support/*'] }],
+      },
+    },
   ],
 };

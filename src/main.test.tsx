@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { referenceSitePerTest, startTestApp } from './app/test-app';
+import { referenceSitePerTest, startTestApp } from './test-support/test-app';
 import { firebaseMessagingBackgroundHandler } from './core/push/push-background';
 
 jest.mock('react-native-safe-area-context', () =>

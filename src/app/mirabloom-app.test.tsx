@@ -10,7 +10,7 @@ import { LoginScreen } from '../features/auth/login-screen';
 import { useSignOut } from '../features/shell/use-sign-out';
 import { AppStoreProvider } from '../state/app-store-provider';
 import { routerProvider } from './router';
-import { documentsWithSession, referenceSitePerTest, startTestApp } from './test-app';
+import { documentsWithSession, referenceSitePerTest, startTestApp } from '../test-support/test-app';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,

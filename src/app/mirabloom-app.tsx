@@ -4,8 +4,8 @@ import { authControllerProvider } from '../core/auth/auth-controller';
 import { useWatch } from '../state/hooks';
 import { RoutedApp } from './router';
 import { Splash } from './splash';
-import { ThemeTransition } from './theme/theme-transition';
-import { useResolvedTheme } from './theme/use-resolved-theme';
+import { ThemeTransition } from '../ui/theme/theme-transition';
+import { useResolvedTheme } from '../ui/theme/use-resolved-theme';
 
 /**
  * The root: the splash until the first session check has finished, then the routed

@@ -11,7 +11,7 @@ import { AppShell } from '../features/shell/app-shell';
 import { useService } from '../state/hooks';
 import { serviceProvider } from '../state/providers';
 import type { Ref } from '../state/providers';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../ui/routes';
 import { gate, shellLocation } from './sign-in-gate';
 import type { AppLocation } from './sign-in-gate';
 

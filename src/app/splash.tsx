@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { brandColor } from '../core/theme/mb-theme';
-import { argbToCss } from './theme/paper-theme';
+import { argbToCss } from '../ui/theme/paper-theme';
 
 /** Shown until the session check has finished. */
 export function Splash() {

@@ -3,7 +3,7 @@ import { createServer } from 'http';
 import type { AddressInfo } from 'net';
 import { startDevSite, startEchoServer } from '../../../devsite/testing';
 import { AuthRepository } from '../auth/auth-repository';
-import { createTestClient, freshDocumentsDir } from './test-session';
+import { createTestClient, freshDocumentsDir } from '../../test-support/test-session';
 
 type Site = Awaited<ReturnType<typeof startDevSite>>;
 let site: Site;

@@ -3,7 +3,7 @@ import { createServer } from 'http';
 import type { Server } from 'http';
 import type { AddressInfo } from 'net';
 import { startDevSite } from '../../../devsite/testing';
-import { createTestClient } from '../api/test-session';
+import { createTestClient } from '../../test-support/test-session';
 import { AuthRepository } from './auth-repository';
 
 type Site = Awaited<ReturnType<typeof startDevSite>>;

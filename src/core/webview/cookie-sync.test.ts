@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ApiClient } from '../api/api-client';
 import type { JarCookie } from '../api/cookie-types';
-import { createTestClient } from '../api/test-session';
+import { createTestClient } from '../../test-support/test-session';
 import { AppConfig } from '../config/app-config';
 import { createFakeWebViewCookies } from '../../platform/webview-cookies/fake';
 import { CookieFormatError, WebViewCookieSync } from './cookie-sync';

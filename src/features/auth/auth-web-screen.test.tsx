@@ -9,11 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startDevSite } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
 import { CookieClient } from '../../../devsite/test-client';
-import { routerProvider } from '../../app/router';
-import type { RootStackParamList } from '../../app/routes';
-import { startTestApp } from '../../app/test-app';
+import type { RootStackParamList } from '../../ui/routes';
+import { startTestApp, stackRoutes } from '../../test-support/test-app';
 import { apiClientProvider } from '../../core/api/api-client';
-import { createTestClient } from '../../core/api/test-session';
+import { createTestClient } from '../../test-support/test-session';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import { setSiteForTesting } from '../../core/config/app-config';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
@@ -212,8 +211,7 @@ describe('AuthWebScreen', () => {
     // Then the signed-in screen is the only one, without another sign-in, and no step went astray
     expect(await screen.findByTestId('app-shell')).toBeOnTheScreen();
     expect(screen.queryByTestId('auth-web-screen')).toBeNull();
-    const routes = app.ref.read(routerProvider).navigation.getRootState()?.routes ?? [];
-    expect(routes.map(r => r.name)).toEqual(['/']);
+    expect(stackRoutes(app).map(r => r.name)).toEqual(['/']);
     expect(app.ref.readState(authControllerProvider).user?.username).toBe('gatecomer');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { routerProvider } from '../../app/router';
-import { referenceSitePerTest, startTestApp } from '../../app/test-app';
+import { referenceSitePerTest, startTestApp, stackRoutes } from '../../test-support/test-app';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import type { AuthState } from '../../core/auth/auth-state';
 
@@ -138,8 +137,7 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByTestId('auth-web-screen')).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
-    const routes = app.ref.read(routerProvider).navigation.getRootState()?.routes ?? [];
-    expect(routes.map(r => [r.name, r.params])).toEqual([
+    expect(stackRoutes(app).map(r => [r.name, r.params])).toEqual([
       ['/login', undefined],
       ['auth-web', { path, title }],
     ]);

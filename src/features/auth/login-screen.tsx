@@ -6,11 +6,11 @@ import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import { brandColor, white } from '../../core/theme/mb-theme';
-import { RingSpinner } from '../../app/ring-spinner';
-import { argbToCss } from '../../app/theme/paper-theme';
-import { useResolvedTheme } from '../../app/theme/use-resolved-theme';
-import { authWebRoute } from '../../app/routes';
-import type { AuthWebParams, RootNavigation } from '../../app/routes';
+import { RingSpinner } from '../../ui/ring-spinner';
+import { argbToCss } from '../../ui/theme/paper-theme';
+import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
+import { authWebRoute } from '../../ui/routes';
+import type { AuthWebParams, RootNavigation } from '../../ui/routes';
 import { useService, useWatch } from '../../state/hooks';
 
 const errorColor = argbToCss(0xffd63031);

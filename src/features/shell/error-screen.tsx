@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { brandColor, white } from '../../core/theme/mb-theme';
-import { iconAssets } from '../../app/icons';
-import { argbToCss } from '../../app/theme/paper-theme';
+import { iconAssets } from '../../ui/icons';
+import { argbToCss } from '../../ui/theme/paper-theme';
 
 type Props = {
   readonly dark: boolean;

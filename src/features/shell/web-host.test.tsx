@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiClientProvider } from '../../core/api/api-client';
 import type { ApiClient } from '../../core/api/api-client';
-import { createTestClient } from '../../core/api/test-session';
+import { createTestClient } from '../../test-support/test-session';
 import { AppConfig } from '../../core/config/app-config';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { pageScript, themeScript } from '../../core/webview/page-script';

@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { RingSpinner } from '../../app/ring-spinner';
-import { argbToCss } from '../../app/theme/paper-theme';
+import { RingSpinner } from '../../ui/ring-spinner';
+import { argbToCss } from '../../ui/theme/paper-theme';
 import { withOpacity } from '../../core/theme/argb';
 import { brandColor } from '../../core/theme/mb-theme';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';

@@ -2,10 +2,11 @@ import { afterEach, beforeEach } from '@jest/globals';
 import { renderAsync } from '@testing-library/react-native';
 import { startDevSite } from '../../devsite/testing';
 import type { DevSite } from '../../devsite/testing';
-import { freshDocumentsDir, createTestClient } from '../core/api/test-session';
+import { freshDocumentsDir, createTestClient } from './test-session';
 import { openSessionCookieStore } from '../core/api/file-cookie-store';
 import { AuthRepository } from '../core/auth/auth-repository';
 import { setSiteForTesting } from '../core/config/app-config';
+import { routerProvider } from '../app/router';
 import { main } from '../main';
 import { createFakePlatform } from '../platform/fake-platform';
 import { createNodeFiles } from '../platform/files/node-files';
@@ -38,6 +39,14 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   // Rendering settles what needs no network (the stored theme mode), but not the session check.
   const view = await renderAsync(started.element);
   return { ...started, fakes, view };
+}
+
+type StartedTestApp = Awaited<ReturnType<typeof startTestApp>>;
+
+/** The navigator's stack as it stands: each route's name and parameters, bottom first. */
+export function stackRoutes(app: StartedTestApp): { name: string; params: unknown }[] {
+  const routes = app.ref.read(routerProvider).navigation.getRootState()?.routes ?? [];
+  return routes.map(r => ({ name: r.name, params: r.params }));
 }
 
 /** A documents directory whose cookie store holds a signed-in session, as a previous run leaves it. */

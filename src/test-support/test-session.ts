@@ -1,10 +1,10 @@
 import { mkdtempSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { createNodeFiles } from '../../platform/files/node-files';
-import { ApiClient } from './api-client';
-import type { ApiClientOptions } from './api-client';
-import { openSessionCookieStore } from './file-cookie-store';
+import { createNodeFiles } from '../platform/files/node-files';
+import { ApiClient } from '../core/api/api-client';
+import type { ApiClientOptions } from '../core/api/api-client';
+import { openSessionCookieStore } from '../core/api/file-cookie-store';
 
 /** A documents directory of its own for one simulated install of the app. */
 export function freshDocumentsDir(): string {
