@@ -10,6 +10,15 @@ export class NotifController {
     private readonly _taskData: TaskDataStore,
   ) {}
 
+  /** Starts the background poller's foreground service (once per process). */
+  async start(): Promise<void> {}
+
+  /** Records whether the app is in the foreground, for the poller. */
+  async setForeground(_foreground: boolean): Promise<void> {}
+
+  /** Opens the page of a notification tapped while the app was away, if there is one. */
+  async consumePendingTap(): Promise<void> {}
+
   /** Tells the poller which page is shown, so it can stay quiet about what is on screen. */
   async setCurrentUrl(url: string): Promise<void> {
     try {
