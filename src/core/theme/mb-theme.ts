@@ -1,10 +1,9 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import { withOpacity } from './argb';
 import type { Argb } from './argb';
+import type { SchemeRole } from './scheme-roles';
+import { darkTonalScheme, lightTonalScheme } from './tonal-schemes';
+
+export type { SchemeRole } from './scheme-roles';
 
 export type Brightness = 'light' | 'dark';
 
@@ -13,41 +12,6 @@ export const brandColor: Argb = 0xffb98545;
 export const secondaryColor: Argb = 0xff00b894;
 export const white: Argb = 0xffffffff;
 
-/** The Material Design 3 roles the interface toolkit draws with. */
-const schemeRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceTint',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-] as const;
-
-export type SchemeRole = (typeof schemeRoles)[number];
 export type MbColorScheme = Readonly<Record<SchemeRole, Argb>>;
 
 export type MbTheme = {
@@ -113,20 +77,11 @@ const palettes: Readonly<Record<Brightness, Palette>> = {
   },
 };
 
-function tonalSpotScheme(isDark: boolean): Record<SchemeRole, Argb> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brandColor), isDark, 0);
-  const colors = {} as Record<SchemeRole, Argb>;
-  for (const role of schemeRoles) {
-    colors[role] = MaterialDynamicColors[role].getArgb(scheme);
-  }
-  return colors;
-}
-
 function build(brightness: Brightness): MbTheme {
   const isDark = brightness === 'dark';
   const palette = palettes[brightness];
   const colors: MbColorScheme = {
-    ...tonalSpotScheme(isDark),
+    ...(isDark ? darkTonalScheme : lightTonalScheme),
     primary: brandColor,
     secondary: secondaryColor,
     surface: palette.surface,
