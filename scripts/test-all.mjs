@@ -1,0 +1,31 @@
+// Runs every test stage at once (they share nothing) and prints each stage's output whole,
+// in a fixed order, with its time; fails when any stage fails.
+import { spawn } from 'node:child_process';
+
+const stages = [
+  ['types', 'npm run --silent typecheck'],
+  ['lint', 'npm run --silent lint'],
+  ['jest', 'npm run --silent jest -- --ci'],
+  ['browser', 'npm run --silent e2e'],
+  ['android bundle', 'npm run --silent bundle:android'],
+];
+
+function run([name, command]) {
+  const started = Date.now();
+  return new Promise(resolve => {
+    const child = spawn(command, { shell: true, env: process.env });
+    let output = '';
+    child.stdout.on('data', chunk => (output += chunk));
+    child.stderr.on('data', chunk => (output += chunk));
+    child.on('close', code => resolve({ name, code, output, seconds: (Date.now() - started) / 1000 }));
+  });
+}
+
+const results = await Promise.all(stages.map(run));
+for (const { name, code, output, seconds } of results) {
+  process.stdout.write(`\n===== ${name}: ${code === 0 ? 'passed' : `FAILED (${code})`} in ${seconds.toFixed(1)} s\n`);
+  process.stdout.write(output);
+}
+const failed = results.filter(r => r.code !== 0).map(r => r.name);
+process.stdout.write(`\n${failed.length ? `failed: ${failed.join(', ')}` : 'every stage passed'}\n`);
+process.exit(failed.length ? 1 : 0);
