@@ -1,6 +1,5 @@
 import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';
-import './web/icon-font';
 import './index.js';
 
 AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });

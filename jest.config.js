@@ -3,11 +3,6 @@ const preset = require('@react-native/jest-preset');
 module.exports = {
   preset: '@react-native/jest-preset',
   haste: { ...preset.haste, defaultPlatform: 'android' },
-  transform: {
-    ...preset.transform,
-    // Icon fonts load as assets, as images do: the toolkit's icons then render under Jest.
-    '^.+\\.(ttf|otf)$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
-  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@notifee|@material/material-color-utilities|@preeternal)/)',
   ],

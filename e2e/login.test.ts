@@ -84,10 +84,8 @@ describe('the preview in a phone-sized browser', () => {
       await byId(page, 'create-account').waitFor();
       assert.equal(await colourOf(page, 'Mirabloom 🐾'), 'rgb(185, 133, 69)');
       await backgroundBecomes(page, 'rgb(246, 247, 251)');
-      // The eye button is a glyph of the icon font: without the font it would be a blank box.
-      await page.waitForFunction(
-        "[...document.fonts].some(f => f.family.replace(/[\"']/g, '') === 'MaterialDesignIcons' && f.status === 'loaded')",
-      );
+      // The eye button is drawn by the app itself: a path inside the toggle, not a font glyph.
+      await byId(page, 'password-visibility').locator('svg path').first().waitFor();
     }));
 
   it('turns dark when the stored theme mode is dark', () =>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { AppPaperProvider } from '../ui/app-paper-provider';
 import { authControllerProvider } from '../core/auth/auth-controller';
 import { useWatch } from '../state/hooks';
 import { RoutedApp } from './router';
@@ -17,10 +17,10 @@ export function MirabloomApp() {
   // The first watch creates the session controller, which starts the check.
   const { checked } = useWatch(authControllerProvider);
   return (
-    <PaperProvider theme={paperTheme}>
+    <AppPaperProvider theme={paperTheme}>
       <ThemeTransition background={theme.background}>
         {checked ? <RoutedApp theme={navigationTheme} /> : <Splash />}
       </ThemeTransition>
-    </PaperProvider>
+    </AppPaperProvider>
   );
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { AppPaperProvider } from '../../ui/app-paper-provider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startDevSite } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
@@ -86,7 +86,7 @@ async function openRegistration(before?: (ref: ReturnType<typeof createAppStore>
   render(
     <AppStoreProvider value={ref}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
+        <AppPaperProvider>
           <NavigationContainer
             ref={navigation}
             initialState={{
@@ -103,7 +103,7 @@ async function openRegistration(before?: (ref: ReturnType<typeof createAppStore>
               <Stack.Screen name="auth-web" component={AuthWebRoute} />
             </Stack.Navigator>
           </NavigationContainer>
-        </PaperProvider>
+        </AppPaperProvider>
       </SafeAreaProvider>
     </AppStoreProvider>,
   );

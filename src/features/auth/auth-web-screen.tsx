@@ -69,7 +69,13 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
         elevated={titleBar.elevation > 0}
         style={{ backgroundColor: argbToCss(titleBar.background) }}
       >
-        <Appbar.BackAction color={foreground} onPress={() => navigation.goBack()} />
+        {/* The toolkit's back action draws its arrow from the icon font; this one is drawn. */}
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          color={foreground}
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={title} color={foreground} />
       </Appbar.Header>
       {progress < 1 ? (

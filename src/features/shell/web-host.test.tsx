@@ -2,7 +2,7 @@ import React, { createRef } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import type { ColorSchemeName } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { AppPaperProvider } from '../../ui/app-paper-provider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiClientProvider } from '../../core/api/api-client';
 import type { ApiClient } from '../../core/api/api-client';
@@ -85,9 +85,9 @@ async function renderHost(
   const { unmount } = render(
     <AppStoreProvider value={ref}>
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
+        <AppPaperProvider>
           <WebHost ref={handle} />
-        </PaperProvider>
+        </AppPaperProvider>
       </SafeAreaProvider>
     </AppStoreProvider>,
   );
