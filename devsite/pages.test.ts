@@ -99,7 +99,9 @@ describe('page hooks', () => {
     const withTour = await (await fetch(`${site.url}/en/home?welcome_tour=1&app_tour=1`)).text();
     expect(withTour).toContain('id="tour"');
     expect(withTour).toContain('id="tour-next-1"');
-    expect(withTour).toContain("window.MirabloomBridge.callHandler('mbTourDone')");
+    // The bridge may come only after the page's load: the page waits for its ready event.
+    expect(withTour).toContain("bridge.callHandler('mbTourDone')");
+    expect(withTour).toContain("addEventListener('mirabloombridgeready'");
 
     expect(withTour).toContain('.then(acknowledged)');
 

@@ -57,16 +57,21 @@ function tourOverlay(lang: Lang): string {
 <button type="button" id="${last ? 'tour-done' : `tour-next-${i + 1}`}">${last ? t.done : t.next}</button></div>`;
     })
     .join('\n');
-  // The app injects window.MirabloomBridge; in a plain browser there is nobody to tell.
+  // The app installs window.MirabloomBridge, possibly only after this page's load; until
+  // then the page waits for its ready event. In a plain browser nobody answers.
   // The note shown once the app has answered tells that the call went there and back.
   return `<div id="tour" role="dialog" aria-modal="true">${steps}</div>
 <script>(function(){
 var tour=document.getElementById('tour');var steps=tour.querySelectorAll('.step');var at=0;
+function withBridge(run){
+  if(window.MirabloomBridge){run(window.MirabloomBridge);return;}
+  document.addEventListener('mirabloombridgeready',function(){run(window.MirabloomBridge);},{once:true});
+}
 tour.addEventListener('click',function(e){
   if(!e.target.closest('button')){return;}
   if(at<steps.length-1){steps[at].hidden=true;at++;steps[at].hidden=false;return;}
   tour.remove();
-  try{if(window.MirabloomBridge&&typeof window.MirabloomBridge.callHandler==='function'){window.MirabloomBridge.callHandler('mbTourDone').then(acknowledged);}}catch(err){}
+  withBridge(function(bridge){try{bridge.callHandler('mbTourDone').then(acknowledged);}catch(err){}});
 });
 function acknowledged(){var note=document.createElement('p');note.id='tour-acknowledged';note.setAttribute('role','status');note.textContent=${scriptValue(t.tourAcknowledged)};document.querySelector('main').appendChild(note);}
 })();</script>`;
@@ -83,7 +88,10 @@ function homeBody(context: PageContext): string {
   return sectionBody(context) + (withTour ? tourOverlay(lang) : tourLink);
 }
 
-/** Three moves win; `window.__mbGameInProgress` tells the app whether leaving would lose a game. */
+/**
+ * Three moves win; `window.__mbGameInProgress` tells the app whether leaving would lose a
+ * game. It is the page's own, defined before the game can start, and needs no bridge.
+ */
 function gameBody({ lang }: PageContext): string {
   const t = TEXTS[lang].game;
   return `<p id="game-status">${t.idle}</p>

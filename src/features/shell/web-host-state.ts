@@ -18,6 +18,7 @@ import {
   tourDoneHandler,
 } from '../../core/webview/page-script';
 import type { PageMessage } from '../../core/webview/page-script';
+import { isSiteFrame } from '../../core/webview/site-frame';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
 import {
   currentLocaleProvider,
@@ -27,7 +28,12 @@ import {
 import type { WebNavTarget } from '../../core/webview/web-nav';
 import { webTourProvider } from '../../core/webview/web-tour';
 import type { Platform } from '../../platform/platform-types';
-import type { WebViewHandle, WebViewLoadError } from '../../platform/webview/types';
+import type {
+  WebViewHandle,
+  WebViewLoadError,
+  WebViewLoadStart,
+  WebViewMessage,
+} from '../../platform/webview/types';
 import type { Ref } from '../../state/providers';
 
 /** The build for which the web view cache was last cleared: version "+" build number. */
@@ -37,9 +43,14 @@ const LOAD_TIMER_MS = 6000;
 const SIGN_IN_PAUSE_MS = 500;
 const FULLSCREEN_EXIT_PAUSE_MS = 120;
 const GAME_CHECK_LIMIT_MS = 1500;
-/** How long preparation waits for the throwaway view that clears the cache. */
-const CACHE_VIEW_LIMIT_MS = 5000;
+/** How long preparation waits for the throwaway view to come up and confirm the clear. */
+const CACHE_CLEAR_LIMIT_MS = 5000;
 const MAX_SIGN_IN_RECOVERIES = 4;
+/** Renderer deaths answered by a new web view within the window; the next one shows the error screen. */
+const MAX_RENDERER_RECREATIONS = 3;
+const RENDERER_WINDOW_MS = 60_000;
+/** A late navigation decision and the load it let through belong to one tap. */
+const LATE_LAUNCH_WINDOW_MS = 5000;
 const WEB_ADDRESS = /^https?:/i;
 
 /** What the shell may ask of the host. */
@@ -62,6 +73,8 @@ export type WebHostView = Readonly<{
   webViewKey: number;
   /** A throwaway web view exists only to clear the app's web cache. */
   clearingCache: boolean;
+  /** The renderer kept dying: the view is not replaced until the user retries. */
+  webViewDead: boolean;
 }>;
 
 const initialView: WebHostView = {
@@ -73,6 +86,7 @@ const initialView: WebHostView = {
   source: undefined,
   webViewKey: 0,
   clearingCache: false,
+  webViewDead: false,
 };
 
 const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
@@ -93,6 +107,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private _nextResultId = 1;
   private readonly _results = new Map<number, (value: unknown) => void>();
   private _onCacheView: ((handle: WebViewHandle) => void) | undefined;
+  /** When each recent renderer death was answered by a new web view. */
+  private _recreations: number[] = [];
+  /** Addresses handed to an outside app lately, and whether a leaked load did it. */
+  private readonly _launches = new Map<string, { readonly at: number; readonly byLeak: boolean }>();
 
   constructor(
     private readonly _ref: Ref,
@@ -181,8 +199,19 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._onCacheView?.(handle);
   }
 
-  onLoadStart(): void {
-    this._update({ hasError: false, progress: 0.05 });
+  onLoadStart({ url, pageLoad }: WebViewLoadStart): void {
+    if (shouldOpenExternally(url)) {
+      // The decision came too late and the library let the address load after all.
+      this._onLeakedLoad(url, true);
+      return;
+    }
+    if (!pageLoad) {
+      // A history update inside the shown page, or the web view's own error page after a
+      // failed load: no page is loading, so the overlay, bar and error screen stay as they are.
+      return;
+    }
+    // A new page starts at its top until its script says otherwise.
+    this._update({ hasError: false, progress: 0.05, atTop: true });
     this._cancelLoadTimer();
     this._loadTimer = setTimeout(() => {
       this._loadTimer = undefined;
@@ -203,15 +232,25 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     if (error.isMainFrame === false) {
       return;
     }
+    if (error.url !== undefined && shouldOpenExternally(error.url)) {
+      // A mail or phone address that loaded after a late decision fails in the web view;
+      // it was handed to its app, and there is no connection problem to show.
+      this._onLeakedLoad(error.url, false);
+      return;
+    }
     this._cancelLoadTimer();
     this._update({ hasError: true, progress: 1, refreshing: false });
   }
 
+  /**
+   * Answers at once, with nothing awaited: Android waits 250 ms for the answer and then
+   * loads the address anyway. The outside app starts only after the answer has gone.
+   */
   onShouldStartLoad(url: string): boolean {
     if (!shouldOpenExternally(url)) {
       return true;
     }
-    this._launch(url);
+    Promise.resolve().then(() => this._launchOnce(url, false));
     return false;
   }
 
@@ -225,7 +264,11 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     // address loaded here would run in the site's page.
   }
 
-  onMessage(data: string): void {
+  onMessage({ data, senderUrl }: WebViewMessage): void {
+    // Every frame of every site has the channel; only the site's own frames are heard.
+    if (!isSiteFrame(senderUrl)) {
+      return;
+    }
     const message = parsePageMessage(data);
     if (!message) {
       return;
@@ -262,19 +305,24 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       settle(false);
     }
     this._cancelLoadTimer();
-    this._update({
-      source: this._ref.readState(webNavProvider),
-      webViewKey: this.state.webViewKey + 1,
-      hasError: false,
-      progress: 0,
-      refreshing: false,
-      atTop: true,
-    });
+    const now = Date.now();
+    this._recreations = this._recreations.filter(at => now - at < RENDERER_WINDOW_MS);
+    if (this._recreations.length >= MAX_RENDERER_RECREATIONS) {
+      // A renderer that dies on every load would be replaced for ever: the user retries.
+      this._update({ webViewDead: true, hasError: true, progress: 1, refreshing: false });
+      return;
+    }
+    this._recreations.push(now);
+    this._recreateWebView();
   }
 
   async onLoadStop(url: string | undefined): Promise<void> {
     this._endRefresh();
     const address = url ?? '';
+    if (shouldOpenExternally(address)) {
+      this._onLeakedLoad(address, false);
+      return;
+    }
     if (this.loginRetries < MAX_SIGN_IN_RECOVERIES && isSignInPage(address)) {
       await this._recoverFromSignInPage();
       return;
@@ -302,6 +350,11 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   readonly retry = (): void => {
+    if (this.state.webViewDead) {
+      this._recreations = [];
+      this._recreateWebView();
+      return;
+    }
     this._update({ hasError: false, progress: 0 });
     this.controller?.loadUrl(this._ref.readState(webNavProvider).url).catch(() => undefined);
   };
@@ -344,12 +397,14 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private async _clearCache(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const handle = await new Promise<WebViewHandle>((resolve, reject) => {
-        this._onCacheView = resolve;
-        timer = setTimeout(() => reject(new Error('no web view came up')), CACHE_VIEW_LIMIT_MS);
+      // Only a clear the view confirms counts: the stamp is stored after it alone.
+      await new Promise<void>((resolve, reject) => {
+        this._onCacheView = handle => {
+          handle.clearCache(true).then(resolve, reject);
+        };
+        timer = setTimeout(() => reject(new Error('the cache was not cleared')), CACHE_CLEAR_LIMIT_MS);
         this._update({ clearingCache: true });
       });
-      await handle.clearCache(true);
     } finally {
       clearTimeout(timer);
       this._onCacheView = undefined;
@@ -411,7 +466,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
 
   private async _onPermission(message: Extract<PageMessage, { mb: 'permission' }>): Promise<void> {
     let granted = true;
-    if (message.resources.includes('microphone')) {
+    if (message.resources.includes('camera')) {
+      // The app holds no camera permission: a camera is never asked for, never granted.
+      granted = false;
+    } else if (message.resources.includes('microphone')) {
       try {
         granted = await this._platform.microphone.requestPermission();
       } catch {
@@ -428,6 +486,53 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   /** Runs a script in the page when there is one; a failure stays in the page. */
   private async _inject(script: string): Promise<void> {
     await this.controller?.injectScript(script).catch(() => undefined);
+  }
+
+  /**
+   * An address that must leave the app loaded in the web view after all. It goes to its
+   * app once; once the load is in the history (`inHistory`), it is stopped and the web
+   * view steps back to the site's page.
+   */
+  private _onLeakedLoad(url: string, inHistory: boolean): void {
+    this._launchOnce(url, true);
+    const controller = this.controller;
+    if (!inHistory || !controller) {
+      return;
+    }
+    (async () => {
+      await controller.stopLoading().catch(() => undefined);
+      if (!this._shown || this.controller !== controller) {
+        return;
+      }
+      if (await controller.canGoBack().catch(() => false)) {
+        await controller.goBack().catch(() => undefined);
+      } else {
+        await controller.loadUrl(this._ref.readState(webNavProvider).url).catch(() => undefined);
+      }
+    })();
+  }
+
+  /** A late decision and the leaked load it let through open the outside app once. */
+  private _launchOnce(url: string, byLeak: boolean): void {
+    const now = Date.now();
+    const last = this._launches.get(url);
+    if (last && now - last.at < LATE_LAUNCH_WINDOW_MS && (byLeak || last.byLeak)) {
+      return;
+    }
+    this._launches.set(url, { at: now, byLeak });
+    this._launch(url);
+  }
+
+  private _recreateWebView(): void {
+    this._update({
+      source: this._ref.readState(webNavProvider),
+      webViewKey: this.state.webViewKey + 1,
+      hasError: false,
+      progress: 0,
+      refreshing: false,
+      atTop: true,
+      webViewDead: false,
+    });
   }
 
   private async _launch(url: string): Promise<void> {

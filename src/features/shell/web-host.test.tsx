@@ -18,6 +18,7 @@ import {
 import { webTourActiveProvider, webTourProvider } from '../../core/webview/web-tour';
 import { webViewUserAgent } from '../../core/webview/web-view-settings';
 import { createFakePlatform } from '../../platform/fake-platform';
+import type { BeforeContent } from '../../platform/webview/fake';
 import { AppStoreProvider } from '../../state/app-store-provider';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
@@ -158,6 +159,31 @@ describe('WebHost preparation', () => {
     });
   });
 
+  it('creates no web view until the session cookies are in the web view store', async () => {
+    // Given a cookie write that the web view store holds back
+    const fakes = createFakePlatform({ [cacheStampKey]: CURRENT_STAMP });
+    const client = await createTestClient(B);
+    await client.cookieStore.saveSetCookieHeaders(`${B}/api/mobile/login`, ['sessionid=s1; Path=/']);
+    let release: () => void = () => undefined;
+    const set = fakes.webViewCookies.webViewCookies.set;
+    jest.spyOn(fakes.webViewCookies.webViewCookies, 'set').mockImplementation(async (url, cookie) => {
+      await new Promise<void>(resolve => {
+        release = resolve;
+      });
+      return set(url, cookie);
+    });
+
+    // When the host starts, Then it waits with its spinner and no web view
+    await renderHost({ fakes, client });
+    expect(screen.getByTestId('web-host-preparing')).toBeOnTheScreen();
+    expect(siteViews(fakes)).toEqual([]);
+
+    // When the write is done, Then the web view comes, its first page already with the session
+    await step(release);
+    expect(siteViews(fakes).map(v => v.sourceUrl)).toEqual([HOME]);
+    expect(fakes.webViewCookies.log[0]).toMatchObject({ op: 'set', cookie: { name: 'sessionid' } });
+  });
+
   it('still shows the site when the session cannot be copied into the web view', async () => {
     const fakes = createFakePlatform({ [cacheStampKey]: CURRENT_STAMP });
     fakes.webViewCookies.control.fail.flush = true;
@@ -193,6 +219,23 @@ describe('WebHost preparation', () => {
     await renderHost({ fakes });
     expect(fakes.preferences.values.get(cacheStampKey)).toBe('1.1.0+9');
     expect(siteViews(fakes).map(v => v.sourceUrl)).toEqual([HOME]);
+  });
+});
+
+describe('WebHost cache clearing the web view does not confirm', () => {
+  it('shows the site after 5 seconds and keeps the old stamp, so the next start clears again', async () => {
+    const fakes = createFakePlatform({ [cacheStampKey]: '1.1.0+9' });
+    fakes.webView.control.clearCacheConfirms = false;
+    const first = await renderHost({ fakes });
+    expect(siteViews(fakes)).toEqual([]);
+    await advance(5000);
+    expect(siteViews(fakes).map(v => v.sourceUrl)).toEqual([HOME]);
+    expect(fakes.preferences.values.get(cacheStampKey)).toBe('1.1.0+9');
+    first.unmount();
+
+    fakes.webView.control.clearCacheConfirms = true;
+    await renderHost({ fakes });
+    expect(fakes.preferences.values.get(cacheStampKey)).toBe(CURRENT_STAMP);
   });
 });
 
@@ -267,6 +310,27 @@ describe('WebHost loading', () => {
     );
   });
 
+  it.each([
+    ['pushState', `${B}/ru/learn/lesson-2`],
+    ['a hash change', `${B}/ru/home#step-2`],
+  ])('keeps overlay, bar and timer out of a history update by %s', async (_way, address) => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => web(fakes).historyUpdate(address));
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+    await advance(6000);
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+  });
+
+  it('keeps the error screen up when the error page enters the history after the error', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => web(fakes).failLoad(LEARN));
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: true });
+    await advance(6000);
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: true });
+  });
+
   it('retries the requested address, not the page that failed', async () => {
     // Given the user followed a link from the requested page, and that page failed
     const { fakes, ref } = await renderHost();
@@ -295,6 +359,38 @@ describe('WebHost loading', () => {
 
     await go(ref, '/games');
     expect(web(fakes).loads).toEqual([`${B}/ru/games`]);
+  });
+});
+
+describe('WebHost renderer deaths', () => {
+  it('replaces a dying web view three times a minute, then shows the error screen until a retry', async () => {
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    for (let death = 1; death <= 3; death++) {
+      await step(() => web(fakes).renderProcessGone());
+      await advance(1000);
+    }
+    expect(siteViews(fakes)).toHaveLength(4);
+    expect(shown().error).toBe(false);
+
+    // The fourth death within the minute is not answered by a fifth view
+    await step(() => web(fakes).renderProcessGone());
+    expect(siteViews(fakes)).toHaveLength(4);
+    expect(shown().error).toBe(true);
+
+    // Retry makes a new view at the requested address
+    await step(() => fireEvent.press(screen.getByTestId('error-retry')));
+    expect(shown().error).toBe(false);
+    expect(siteViews(fakes)).toHaveLength(5);
+    expect(web(fakes).sourceUrl).toBe(LEARN);
+
+    // Deaths spread out over more than a minute are each answered
+    for (let death = 1; death <= 4; death++) {
+      await advance(30_000);
+      await step(() => web(fakes).renderProcessGone());
+    }
+    expect(siteViews(fakes)).toHaveLength(9);
+    expect(shown().error).toBe(false);
   });
 });
 
@@ -445,6 +541,197 @@ describe('WebHost links and windows', () => {
   });
 });
 
+describe('WebHost link decisions that come too late', () => {
+  const other = 'https://other.example/page';
+
+  it('answers at once and starts the outside app only after answering', async () => {
+    const { fakes } = await renderHost();
+    let allowed: boolean | undefined;
+    await step(() => {
+      allowed = web(fakes).shouldStartLoad(other);
+      expect(fakes.linkLauncher.opened).toEqual([]);
+    });
+    expect(allowed).toBe(false);
+    expect(fakes.linkLauncher.opened).toEqual([other]);
+  });
+
+  it.each([
+    ['after the decision', true],
+    ['before the decision', false],
+  ])('stops another host that loaded anyway, goes back to the site, and opens it once: load %s', async (_order, decidedFirst) => {
+    const { fakes } = await renderHost();
+    fakes.webView.control.canGoBack = true;
+    await step(() => web(fakes).load(HOME));
+    if (decidedFirst) {
+      await step(() => web(fakes).shouldStartLoad(other));
+    }
+    await step(() => web(fakes).loadStart(other));
+    if (!decidedFirst) {
+      await step(() => web(fakes).shouldStartLoad(other));
+    }
+    expect(fakes.linkLauncher.opened).toEqual([other]);
+    expect(web(fakes).stops).toBe(1);
+    expect(web(fakes).backs).toBe(1);
+    expect(shown().overlay).toBe(false);
+  });
+
+  it.each(['mailto:help@site.example', 'tel:+10000000000', 'sms:+10000000000'])(
+    'hands a late %s to its app once and never shows "Нет соединения"',
+    async address => {
+      const { fakes, ref } = await renderHost();
+      fakes.webView.control.canGoBack = true;
+      await step(() => web(fakes).load(HOME));
+      await step(() => web(fakes).failLoad(address));
+      expect(fakes.linkLauncher.opened).toEqual([address]);
+      expect(shown().error).toBe(false);
+      expect(screen.queryByText('Нет соединения')).toBeNull();
+      expect(web(fakes).backs).toBe(1);
+      expect(ref.read(currentWebUrlProvider)).toBe(HOME);
+    },
+  );
+
+  it('opens the same address again when the user taps it again', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).shouldStartLoad(other));
+    await step(() => web(fakes).shouldStartLoad(other));
+    expect(fakes.linkLauncher.opened).toEqual([other, other]);
+  });
+});
+
+describe('WebHost page bridge', () => {
+  /** A post from a frame at `origin`, as the page script or a forger would send it. */
+  const forge = (fakes: Fakes, origin: string, message: object) =>
+    web(fakes).page.frame(`${origin}/ad`).run(
+      `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(message))})`,
+    );
+
+  const foreign: [string, string][] = [
+    ['another site', 'https://ads.example'],
+    ['a sub-domain of the site', `https://cdn.${AppConfig.host}`],
+  ];
+
+  it.each(foreign)('does nothing that a frame of %s asks', async (_name, origin) => {
+    // Given a tour that runs and a page in full screen, scrolled away from its top
+    const { fakes, ref, handle } = await renderHost();
+    await step(() => ref.read(webTourProvider).start());
+    await step(() => web(fakes).load(`${B}/ru/home?welcome_tour=1&app_tour=1`));
+    await step(() => web(fakes).page.scrollTo(300));
+    const loadsBefore = web(fakes).loads.length;
+
+    // When a frame of another origin sends every kind of message
+    await step(() => {
+      forge(fakes, origin, { mb: 'open', url: 'https://evil.example/' });
+      forge(fakes, origin, { mb: 'open', url: 'tel:+19000000000' });
+      forge(fakes, origin, { mb: 'permission', id: 'a1:1', resources: ['microphone'] });
+      forge(fakes, origin, { mb: 'handler', id: 'a1:2', name: 'mbTourDone', args: [] });
+      forge(fakes, origin, { mb: 'fullscreen', active: true });
+      forge(fakes, origin, { mb: 'scroll', atTop: true });
+    });
+    web(fakes).page.window.ReactNativeWebView = undefined;
+    let game: boolean | undefined;
+    handle.current!.isGameInProgress().then(value => {
+      game = value;
+    });
+    await step(() => forge(fakes, origin, { mb: 'result', id: 1, value: true }));
+    await advance(1500);
+
+    // Then nothing happened: no app opened, no prompt, the tour runs, no game, pull stays off
+    expect(fakes.linkLauncher.opened).toEqual([]);
+    expect(fakes.microphone.control.requests).toBe(0);
+    expect(ref.read(webTourActiveProvider)).toBe(true);
+    expect(web(fakes).loads).toHaveLength(loadsBefore);
+    expect(game).toBe(false);
+    expect(screen.getByTestId('web-scroll').props.refreshControl.props.enabled).toBe(false);
+    // And full screen was not believed: the next request loads at once
+    await go(ref, '/learn');
+    expect(web(fakes).loads).toEqual([...web(fakes).loads.slice(0, loadsBefore), LEARN]);
+  });
+
+  it("hears the site's own frames", async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => forge(fakes, `https://www.${AppConfig.host}`, { mb: 'open', url: 'tel:+10000000000' }));
+    expect(fakes.linkLauncher.opened).toEqual(['tel:+10000000000']);
+  });
+
+  it('gives an answer only to the page that asked', async () => {
+    // Given a microphone prompt still open for the first page
+    const { fakes } = await renderHost();
+    const answers: ((granted: boolean) => void)[] = [];
+    jest.spyOn(fakes.microphone.microphone, 'requestPermission').mockImplementation(
+      () => new Promise<boolean>(resolve => answers.push(resolve)),
+    );
+    const ask = (page: ReturnType<typeof web>['page']) => {
+      const outcome = { status: 'pending' };
+      (page.run('navigator.mediaDevices.getUserMedia({audio: true})') as Promise<unknown>).then(
+        () => (outcome.status = 'granted'),
+        () => (outcome.status = 'refused'),
+      );
+      return outcome;
+    };
+    const first = web(fakes).load(HOME);
+    let firstAsk = { status: '' };
+    await step(() => {
+      firstAsk = ask(first);
+    });
+
+    // When the next page asks too, and the first page's grant arrives while it is shown
+    const second = web(fakes).load(LEARN);
+    let secondAsk = { status: '' };
+    await step(() => {
+      secondAsk = ask(second);
+    });
+    await step(() => answers[0]!(true));
+
+    // Then the second page is not granted by it, and gets its own answer
+    expect(secondAsk.status).toBe('pending');
+    await step(() => answers[1]!(false));
+    expect(secondAsk.status).toBe('refused');
+    expect(firstAsk.status).toBe('pending');
+    expect(second.mediaRequests).toEqual([]);
+  });
+
+  it('keeps pull to refresh off on a scrolled page shown again from memory', async () => {
+    const { fakes } = await renderHost();
+    const enabled = () => screen.getByTestId('web-scroll').props.refreshControl.props.enabled;
+    const first = web(fakes).load(HOME);
+    await step(() => first.scrollTo(400));
+    expect(enabled()).toBe(false);
+    await step(() => web(fakes).load(LEARN));
+    expect(enabled()).toBe(true);
+
+    await step(() => web(fakes).restore(first));
+    expect(enabled()).toBe(false);
+  });
+
+  it.each<[string, BeforeContent]>([
+    ['after its own scripts', 'after-page-scripts'],
+    ['only after its load event', 'in-page-left'],
+  ])('ends the tour for a page that calls the bridge before the script arrives %s', async (_when, beforeContent) => {
+    const { fakes, ref } = await renderHost();
+    await step(() => ref.read(webTourProvider).start());
+    // The page ends its tour at once, as the contract tells it to when the bridge is late.
+    const early = `(function(){var done=function(){window.MirabloomBridge.callHandler("mbTourDone");};
+if(window.MirabloomBridge){done();}else{document.addEventListener("mirabloombridgeready",done);}})();`;
+    await step(() =>
+      web(fakes).load(`${B}/ru/home?welcome_tour=1&app_tour=1`, { pageScript: early, beforeContent }),
+    );
+    expect(ref.read(webTourActiveProvider)).toBe(false);
+    expect(web(fakes).loads).toContain(`${B}/ru/home?app_tour=0`);
+  });
+
+  it('ignores the end of the tour once the screen is gone', async () => {
+    const { fakes, ref, unmount } = await renderHost();
+    await step(() => ref.read(webTourProvider).start());
+    const view = web(fakes);
+    await step(() => view.load(`${B}/ru/home?welcome_tour=1&app_tour=1`));
+    unmount();
+    await step(() => view.page.run('window.MirabloomBridge.callHandler("mbTourDone")'));
+    expect(ref.read(webTourActiveProvider)).toBe(true);
+    expect(view.loads).not.toContain(`${B}/ru/home?app_tour=0`);
+  });
+});
+
 describe('WebHost page hooks', () => {
   it('ends the tour once when the page reports its end twice, and answers both calls', async () => {
     const { fakes, ref } = await renderHost();
@@ -513,8 +800,9 @@ describe('WebHost page hooks', () => {
 
   it.each([
     ['a microphone request the system refuses', '{audio: true}', false, 1, 'rejected'],
-    ['a microphone request the system grants', '{audio: true, video: true}', true, 1, 'fulfilled'],
-    ['a camera request', '{video: true}', false, 0, 'fulfilled'],
+    ['a microphone request the system grants', '{audio: true}', true, 1, 'fulfilled'],
+    ['a camera request, without asking', '{video: true}', true, 0, 'rejected'],
+    ['a camera and microphone request, without asking', '{audio: true, video: true}', true, 0, 'rejected'],
   ])('settles %s', async (_name, constraints, granted, asked, outcome) => {
     const { fakes } = await renderHost();
     fakes.microphone.control.granted = granted;

@@ -105,7 +105,7 @@ export function WebHost({ ref }: { ref?: ReactRef<WebHostHandle> }) {
               settings={hostWebViewSettings}
               injectedScript={pageScript}
               onCreated={handle => state.onCreated(handle, source)}
-              onLoadStart={() => state.onLoadStart()}
+              onLoadStart={start => state.onLoadStart(start)}
               onProgress={percent => state.onProgress(percent)}
               onLoadStop={url => {
                 state.onLoadStop(url);
@@ -113,7 +113,7 @@ export function WebHost({ ref }: { ref?: ReactRef<WebHostHandle> }) {
               onError={error => state.onError(error)}
               onShouldStartLoad={url => state.onShouldStartLoad(url)}
               onOpenWindow={url => state.onOpenWindow(url)}
-              onMessage={data => state.onMessage(data)}
+              onMessage={message => state.onMessage(message)}
               onRenderProcessGone={() => state.onRenderProcessGone()}
             />
           </ScrollView>

@@ -2,6 +2,7 @@ import React, { useMemo, useRef } from 'react';
 import type { ComponentProps, ComponentRef } from 'react';
 import { WebView } from 'react-native-webview';
 import type { WebViewNavigation } from 'react-native-webview';
+import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 // The library's own module (Metro resolves the package to its src/), so the native view
 // is registered once; its commands are the only way to load an address on demand.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
@@ -38,6 +39,13 @@ function CapturingNativeView({ ref, onNativeView, ...props }: CapturingProps) {
 /** Every page address is judged by the app, mail and phone links included. */
 const EVERY_ORIGIN = ['*'];
 
+/**
+ * The clear command answers nothing. Commands reach a view in order, so a blank page
+ * loaded right after it shows that the view has carried the clear out.
+ */
+const CLEARED_MARK = 'about:blank#mirabloom-cache-cleared-';
+let nextClear = 1;
+
 export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: WebViewProps) {
   const {
     sourceUrl,
@@ -55,6 +63,14 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
   } = props;
   const native = useRef<NativeView | null>(null);
   const canGoBack = useRef(false);
+  const clearsAwaited = useRef(new Map<string, () => void>());
+  const confirmClear = (url: string) => {
+    const confirm = clearsAwaited.current.get(url);
+    if (confirm) {
+      clearsAwaited.current.delete(url);
+      confirm();
+    }
+  };
   const created = useRef(false);
   const latestOnCreated = useRef(onCreated);
   latestOnCreated.current = onCreated;
@@ -76,8 +92,16 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       goBack: withView(view => Commands.goBack(view)),
       canGoBack: async () => canGoBack.current,
       reload: withView(view => Commands.reload(view)),
-      clearCache: includeDiskFiles =>
-        withView(view => Commands.clearCache(view, includeDiskFiles))(),
+      stopLoading: withView(view => Commands.stopLoading(view)),
+      clearCache: async includeDiskFiles => {
+        const mark = `${CLEARED_MARK}${nextClear++}`;
+        const cleared = new Promise<void>(resolve => clearsAwaited.current.set(mark, resolve));
+        await withView(view => {
+          Commands.clearCache(view, includeDiskFiles);
+          Commands.loadUrl(view, mark);
+        })();
+        await cleared;
+      },
     };
     const onNativeView = (view: NativeView | null) => {
       native.current = view;
@@ -111,8 +135,15 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       webviewDebuggingEnabled={__DEV__}
       injectedJavaScriptBeforeContentLoaded={injectedScript}
       injectedJavaScript={injectedScript}
-      setSupportMultipleWindows
-      onOpenWindow={event => onOpenWindow?.(event.nativeEvent.targetUrl)}
+      // Without a handler a second window would be created and dropped; with the support
+      // off, such links and window.open load in this view.
+      setSupportMultipleWindows={onOpenWindow !== undefined}
+      {...(onOpenWindow
+        ? {
+            onOpenWindow: (event: WebViewOpenWindowEvent) =>
+              onOpenWindow(event.nativeEvent.targetUrl),
+          }
+        : {})}
       {...(onShouldStartLoad
         ? {
             originWhitelist: EVERY_ORIGIN,
@@ -123,18 +154,28 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       onNavigationStateChange={state => {
         canGoBack.current = state.canGoBack;
       }}
-      onLoadStart={event => onLoadStart?.(event.nativeEvent.url)}
+      // Android reports history updates inside a page as load starts too; only a page
+      // that is really loading comes with `loading` true.
+      onLoadStart={event => {
+        const { url, loading } = event.nativeEvent;
+        confirmClear(url);
+        onLoadStart?.({ url, pageLoad: loading });
+      }}
       onLoadProgress={event => onProgress?.(Math.round(event.nativeEvent.progress * 100))}
       // Android reports a failed main-frame load as a finished one first, then the error.
-      onLoad={event => onLoadStop?.(event.nativeEvent.url)}
+      onLoad={event => {
+        confirmClear(event.nativeEvent.url);
+        onLoadStop?.(event.nativeEvent.url);
+      }}
       onError={event => {
         // Keeps the library's own error view out: the app draws its own, or the web
         // view shows its built-in error page.
         event.preventDefault();
-        onError?.({ isMainFrame: true });
+        onError?.({ isMainFrame: true, url: event.nativeEvent.url });
       }}
       onLoadSubResourceError={() => onError?.({ isMainFrame: false })}
-      onMessage={event => onMessage?.(event.nativeEvent.data)}
+      // The library sets `url` to the origin of the frame that posted.
+      onMessage={event => onMessage?.({ data: event.nativeEvent.data, senderUrl: event.nativeEvent.url })}
       onRenderProcessGone={() => onRenderProcessGone?.()}
     />
   );

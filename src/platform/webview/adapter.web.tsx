@@ -8,10 +8,11 @@ import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
  *
  * What a frame cannot do as a device's web view does: it sends the browser's own user
  * agent, cannot clear the browser's cache, and has no load-start or error events. A load
- * start is reported when a navigation of the frame begins; a page whose address cannot
- * be read (the browser's error page, or another origin) counts as a failed main-frame
- * load. Navigations are judged through the browser's Navigation API where it has one;
- * without it only link clicks are judged and the frame cannot go back.
+ * start is reported when a navigation of the frame begins, and, as Android does, for a
+ * history update inside the page too (with `pageLoad` false); a page whose address
+ * cannot be read (the browser's error page, or another origin) counts as a failed
+ * main-frame load. Navigations are judged through the browser's Navigation API where it
+ * has one; without it only link clicks are judged and the frame cannot go back.
  */
 
 /** The part of the Navigation API used here (not yet in TypeScript's DOM types). */
@@ -53,6 +54,19 @@ function linkOf(event: Event): HTMLAnchorElement | undefined {
   return (target?.closest?.('a[href]') as HTMLAnchorElement | null) ?? undefined;
 }
 
+/** A link target that asks for a new window: "_blank", or a name no frame of the page has. */
+function opensWindow(win: FrameWindow, target: string): boolean {
+  const keyword = target.toLowerCase();
+  if (keyword === '_blank') {
+    return true;
+  }
+  if (keyword === '' || keyword === '_self' || keyword === '_parent' || keyword === '_top') {
+    return false;
+  }
+  const named = Array.from(win.document.getElementsByName(target));
+  return win.name !== target && !named.some(element => element.tagName === 'IFRAME' || element.tagName === 'FRAME');
+}
+
 export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
@@ -69,8 +83,17 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
     let appLoad: string | undefined;
 
     const loadStarted = (url: string) => {
-      latest.current.onLoadStart?.(url);
+      latest.current.onLoadStart?.({ url, pageLoad: true });
       watchForNextDocument();
+    };
+
+    /** A page asked for a new window: the app's handler, or this frame when there is none. */
+    const openWindow = (win: FrameWindow, url: string) => {
+      if (latest.current.onOpenWindow) {
+        latest.current.onOpenWindow(url);
+      } else {
+        win.location.href = url;
+      }
     };
 
     /** Asks the app about a navigation the page starts; false when it must not happen. */
@@ -85,34 +108,34 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       }
       hookedDocument = win.document;
       win.ReactNativeWebView = {
-        postMessage: data => latest.current.onMessage?.(String(data)),
+        postMessage: data =>
+          latest.current.onMessage?.({ data: String(data), senderUrl: win.location.origin }),
       };
       // The frame opens no window of its own, as the device's web view opens none.
       win.open = ((url?: string | URL) => {
-        if (url !== undefined) {
-          latest.current.onOpenWindow?.(new URL(String(url), win.location.href).href);
+        if (url !== undefined && String(url) !== '') {
+          openWindow(win, new URL(String(url), win.location.href).href);
         }
-        return null;
+        return win;
       }) as typeof win.open;
-      win.document.addEventListener(
-        'click',
-        event => {
-          const link = linkOf(event);
-          if (!link || event.defaultPrevented) {
-            return;
-          }
-          if (link.target === '_blank') {
-            event.preventDefault();
-            latest.current.onOpenWindow?.(link.href);
-          } else if (!win.navigation && !allowed(link.href)) {
-            event.preventDefault();
-          }
-        },
-        true,
-      );
+      // Last in line, as the device's own handling comes after the page's: a click the
+      // page (or the app's page script) has already handled is left alone.
+      win.addEventListener('click', event => {
+        const link = linkOf(event);
+        if (!link || event.defaultPrevented) {
+          return;
+        }
+        if (opensWindow(win, link.target)) {
+          event.preventDefault();
+          openWindow(win, link.href);
+        } else if (!win.navigation && !allowed(link.href)) {
+          event.preventDefault();
+        }
+      });
       win.navigation?.addEventListener('navigate', event => {
         const { navigationType, destination } = event as NavigateEvent;
         if (destination.sameDocument) {
+          latest.current.onLoadStart?.({ url: destination.url, pageLoad: false });
           return;
         }
         if (destination.url === appLoad) {
@@ -155,7 +178,7 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       appLoad = undefined;
       const win = readableWindow(element);
       if (!win) {
-        latest.current.onError?.({ isMainFrame: true });
+        latest.current.onError?.({ isMainFrame: true, url: element.src });
         return;
       }
       hookDocument(win);
@@ -189,6 +212,7 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
         }
       }),
       canGoBack: async () => readableWindow(element)?.navigation?.canGoBack ?? false,
+      stopLoading: withWindow(win => win.stop()),
       reload: withWindow(win => {
         appLoad = win.location.href;
         loadStarted(appLoad);

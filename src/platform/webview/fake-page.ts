@@ -15,16 +15,38 @@ export type FakeLink = {
   readonly href: string;
   getAttribute(name: string): string | null;
   closest(selector: string): FakeLink | null;
+  /** The page's own click handler on the link, run between the capture and bubble phases. */
+  onclick?: (event: FakeEvent) => void;
 };
+
+/** An embedded frame, as far as a test reaches into it. */
+export type FakeFrame = {
+  readonly url: string;
+  readonly window: Record<string, unknown>;
+  run(script: string): unknown;
+};
+
+/** Where a page's posts go: the text, and the origin of the frame that posted it. */
+export type FakePost = (data: string, senderUrl: string) => void;
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}
 
 /**
  * One loaded document, as far as the app's scripts reach into it: the bridge to the app
- * (`ReactNativeWebView.postMessage`), local storage, the root element's attributes,
- * full screen, scrolling, links, `window.open` and the media devices. Scripts run in a
- * context of their own whose global object is `window`, as in a browser.
+ * (`ReactNativeWebView.postMessage`, which Android gives to every frame of every origin,
+ * each post carrying its frame's origin), local storage, the root element's attributes,
+ * full screen, scrolling, links, named frames, `window.open` and the media devices.
+ * Scripts run in a context of their own whose global object is `window`, as in a browser.
  */
-export function createFakePage(url: string, post: (data: string) => void) {
+export function createFakePage(url: string, post: FakePost) {
   const listeners: Listener[] = [];
+  const windowListeners: Listener[] = [];
   const storage = new Map<string, string>();
   const attributes = new Map<string, string>();
   const mediaRequests: unknown[] = [];
@@ -32,6 +54,26 @@ export function createFakePage(url: string, post: (data: string) => void) {
   const media = { fails: false };
   const opened: string[] = [];
   const followed: string[] = [];
+  const frames: { readonly tagName: 'IFRAME'; readonly name: string; readonly page: FakeFrame }[] = [];
+  const senderUrl = originOf(url);
+
+  const makeEvent = (type: string, target: unknown): FakeEvent => {
+    const event: FakeEvent = {
+      type,
+      target,
+      defaultPrevented: false,
+      preventDefault() {
+        event.defaultPrevented = true;
+      },
+    };
+    return event;
+  };
+
+  const run = (list: Listener[], event: FakeEvent, capture: boolean) => {
+    for (const l of list.filter(m => m.type === event.type && m.capture === capture)) {
+      l.fn(event);
+    }
+  };
 
   const document = {
     fullscreenElement: null as unknown,
@@ -45,15 +87,27 @@ export function createFakePage(url: string, post: (data: string) => void) {
     addEventListener(type: string, fn: (event: FakeEvent) => void, capture?: unknown) {
       listeners.push({ type, fn, capture: capture === true });
     },
+    dispatchEvent(event: { type: string }) {
+      const fakeEvent = makeEvent(event.type, document);
+      run(listeners, fakeEvent, true);
+      run(listeners, fakeEvent, false);
+      return !fakeEvent.defaultPrevented;
+    },
+    getElementsByName: (name: string) => frames.filter(f => f.name === name),
     exitFullscreen() {
       document.exitFullscreenCalls += 1;
       return Promise.resolve();
     },
   };
 
+  class Event {
+    constructor(readonly type: string) {}
+  }
+
   const window: Record<string, unknown> = {
     document,
     location: { href: url },
+    name: '',
     localStorage: {
       setItem: (key: string, value: string) => {
         storage.set(key, String(value));
@@ -70,7 +124,10 @@ export function createFakePage(url: string, post: (data: string) => void) {
         },
       },
     },
-    ReactNativeWebView: { postMessage: (data: string) => post(String(data)) },
+    ReactNativeWebView: { postMessage: (data: string) => post(String(data), senderUrl) },
+    addEventListener(type: string, fn: (event: FakeEvent) => void) {
+      windowListeners.push({ type, fn, capture: false });
+    },
     open: (address: string) => {
       opened.push(address);
       return {};
@@ -78,6 +135,7 @@ export function createFakePage(url: string, post: (data: string) => void) {
     scrollY: 0,
     pageYOffset: 0,
     URL,
+    Event,
     DOMException,
     JSON,
     Promise,
@@ -86,22 +144,14 @@ export function createFakePage(url: string, post: (data: string) => void) {
   const context = createContext(window);
 
   function dispatch(type: string, target: unknown = document): FakeEvent {
-    const event: FakeEvent = {
-      type,
-      target,
-      defaultPrevented: false,
-      preventDefault() {
-        event.defaultPrevented = true;
-      },
-    };
-    const matching = listeners.filter(l => l.type === type);
-    for (const l of [...matching.filter(m => m.capture), ...matching.filter(m => !m.capture)]) {
-      l.fn(event);
-    }
+    const event = makeEvent(type, target);
+    run(listeners, event, true);
+    run(listeners, event, false);
     return event;
   }
 
-  return {
+  const page = {
+    url,
     window,
     document,
     storage,
@@ -117,6 +167,10 @@ export function createFakePage(url: string, post: (data: string) => void) {
       return runInContext(script, context);
     },
     dispatch,
+    /** An event of the window itself, such as "load" or "pageshow". */
+    dispatchWindow(type: string): void {
+      run(windowListeners, makeEvent(type, window), false);
+    },
     link(href: string, target?: string): FakeLink {
       const link: FakeLink = {
         tagName: 'A',
@@ -127,9 +181,19 @@ export function createFakePage(url: string, post: (data: string) => void) {
       return link;
     },
     click(link: FakeLink): void {
-      if (!dispatch('click', link).defaultPrevented) {
+      const event = makeEvent('click', link);
+      run(listeners, event, true);
+      link.onclick?.(event);
+      run(listeners, event, false);
+      if (!event.defaultPrevented) {
         followed.push(link.href);
       }
+    },
+    /** An embedded frame of any origin, with a bridge of its own, as Android gives it. */
+    frame(frameUrl: string, name = ''): FakeFrame {
+      const child = createFrame(frameUrl, post);
+      frames.push({ tagName: 'IFRAME', name, page: child });
+      return child;
     },
     setFullscreen(active: boolean): void {
       document.fullscreenElement = active ? {} : null;
@@ -141,6 +205,10 @@ export function createFakePage(url: string, post: (data: string) => void) {
       dispatch('scroll');
     },
   };
+  return page;
 }
 
 export type FakePage = ReturnType<typeof createFakePage>;
+
+// Declared apart so that a page making frames does not type itself through itself.
+const createFrame: (url: string, post: FakePost) => FakeFrame = createFakePage;

@@ -7,21 +7,50 @@ import type { WebViewComponent, WebViewHandle, WebViewLoadError, WebViewProps } 
 type Failable = 'loadUrl' | 'injectScript' | 'clearCache';
 
 /**
+ * When the "before content" script runs in a new page. Android starts it as the load
+ * starts, racing the page: it may run first, after the page's own scripts, or while the
+ * page being left is still there (then only the run after the load reaches the new page).
+ */
+export type BeforeContent = 'first' | 'after-page-scripts' | 'in-page-left';
+
+export type FakeLoadOptions = {
+  /** The page's own script, run as its content is parsed. */
+  readonly pageScript?: string;
+  readonly beforeContent?: BeforeContent;
+};
+
+/**
  * One mounted web view. Nothing loads by itself: a test plays the web view's part by
- * firing its events (`load` for a whole page), and scripts the app injects run in the
- * fake page of the current document, whose posts reach `onMessage` as they would.
+ * firing its events (`load` for a whole page) in the order react-native-webview 17.1.0
+ * fires them on Android (android/.../RNCWebViewClient.java): load start for every new
+ * page and also for every history update inside a page, with no load stop after the
+ * latter; a failed load reported as finished, then as an error, then as a history update
+ * for the error page; the after-load script run after the page's `load` event. Scripts
+ * the app injects run in the fake page of the current document, whose posts reach
+ * `onMessage` as they would, each with the origin of the frame that posted.
  */
 export type FakeWebViewInstance = ReturnType<typeof createInstance>;
 
 function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
   let props = initial;
-  const deliver = (data: string) => {
+  const deliver = (data: string, senderUrl: string) => {
     // The real bridge is asynchronous too: nothing answers inside the call that posted.
-    Promise.resolve().then(() => props.onMessage?.(data));
+    Promise.resolve().then(() => props.onMessage?.({ data, senderUrl }));
   };
-  const runInjected = () => {
+  const runInjected = (page: FakePage = instance.page) => {
     if (props.injectedScript) {
-      instance.page.run(props.injectedScript);
+      try {
+        page.run(props.injectedScript);
+      } catch {
+        // As on a device, a failing script is the page's concern.
+      }
+    }
+  };
+  const originOf = (url: string) => {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return 'null';
     }
   };
   const failIfAsked = (op: Failable) => {
@@ -52,9 +81,21 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
     async reload() {
       instance.reloads += 1;
     },
-    async clearCache(includeDiskFiles) {
-      failIfAsked('clearCache');
+    async stopLoading() {
+      instance.stops += 1;
+    },
+    clearCache(includeDiskFiles) {
+      try {
+        failIfAsked('clearCache');
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      if (!control.clearCacheConfirms) {
+        // The command went nowhere: the view never shows that it carried the clear out.
+        return new Promise<void>(() => undefined);
+      }
       instance.cacheClears.push(includeDiskFiles);
+      return Promise.resolve();
     },
   };
   const instance = {
@@ -74,28 +115,77 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
     scripts: [] as string[],
     backs: 0,
     reloads: 0,
+    stops: 0,
     cacheClears: [] as boolean[],
     page: createFakePage(initial.sourceUrl, deliver) as FakePage,
 
-    /** A new document starts loading; the injected script runs before its content. */
-    loadStart(url: string): void {
-      instance.page = createFakePage(url, deliver);
-      runInjected();
-      props.onLoadStart?.(url);
+    /**
+     * A new document starts loading. Its own script runs as it is parsed; the "before
+     * content" script runs after it unless `beforeContent` says otherwise.
+     */
+    loadStart(url: string, options: FakeLoadOptions = {}): FakePage {
+      const left = instance.page;
+      const page = createFakePage(url, deliver);
+      const when = options.beforeContent ?? 'after-page-scripts';
+      if (when === 'in-page-left') {
+        runInjected(left);
+      }
+      instance.page = page;
+      if (when === 'first') {
+        runInjected(page);
+      }
+      if (options.pageScript) {
+        page.run(options.pageScript);
+      }
+      if (when === 'after-page-scripts') {
+        runInjected(page);
+      }
+      props.onLoadStart?.({ url, pageLoad: true });
+      return page;
     },
     progress(percent: number): void {
       props.onProgress?.(percent);
     },
-    /** The document finished loading; the injected script runs once more. */
+    /** The document fired its `load` event; the injected script runs once more, then the stop. */
     loadStop(url: string): void {
+      instance.page.dispatchWindow('load');
       runInjected();
       props.onLoadStop?.(url);
     },
     /** A whole page: start, full progress, stop. */
-    load(url: string): void {
-      instance.loadStart(url);
+    load(url: string, options: FakeLoadOptions = {}): FakePage {
+      const page = instance.loadStart(url, options);
       instance.progress(100);
       instance.loadStop(url);
+      return page;
+    },
+    /**
+     * The page changed its address without a new document (`pushState`, `replaceState`,
+     * a hash change, back or forward inside it): a load start, and nothing after it.
+     */
+    historyUpdate(url: string): void {
+      (instance.page.window.location as { href: string }).href = url;
+      props.onLoadStart?.({ url, pageLoad: false });
+    },
+    /** Back to a document kept in memory: it shows again as it was, scrolled or not. */
+    restore(page: FakePage): void {
+      instance.page = page;
+      props.onLoadStart?.({ url: page.url, pageLoad: true });
+      page.dispatchWindow('pageshow');
+      runInjected();
+      instance.progress(100);
+      props.onLoadStop?.(page.url);
+    },
+    /**
+     * A main-frame load that fails, as Android reports it: finished first, then the
+     * error, then a history update for the web view's own error page.
+     */
+    failLoad(url: string): void {
+      runInjected(instance.page);
+      props.onLoadStop?.(url);
+      props.onError?.({ isMainFrame: true, url });
+      instance.page = createFakePage(url, deliver);
+      props.onLoadStart?.({ url, pageLoad: false });
     },
     error(error: WebViewLoadError): void {
       props.onError?.(error);
@@ -107,8 +197,9 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
     openWindow(url: string): void {
       props.onOpenWindow?.(url);
     },
-    message(data: string): void {
-      props.onMessage?.(data);
+    /** A post from the frame at `senderUrl`; the shown page's own origin when not given. */
+    message(data: string, senderUrl: string = originOf(instance.page.url)): void {
+      props.onMessage?.({ data, senderUrl });
     },
     renderProcessGone(): void {
       props.onRenderProcessGone?.();
@@ -120,18 +211,21 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
 type FakeWebViewControl = {
   readonly fail: Record<Failable, boolean>;
   canGoBack: boolean;
+  clearCacheConfirms: boolean;
 };
 
 /**
  * The web view port for tests. `instances` lists every view ever mounted, oldest first;
  * `current()` is the newest one still mounted. `control.fail.<op>` makes that handle
- * call reject; `control.canGoBack` is what the history answers.
+ * call reject; `control.canGoBack` is what the history answers;
+ * `control.clearCacheConfirms` false leaves a cache clear unconfirmed for ever.
  */
 export function createFakeWebView() {
   const instances: FakeWebViewInstance[] = [];
   const control: FakeWebViewControl = {
     fail: { loadUrl: false, injectScript: false, clearCache: false },
     canGoBack: false,
+    clearCacheConfirms: true,
   };
 
   const FakeWebView: WebViewComponent = function FakeWebView(props: WebViewProps) {

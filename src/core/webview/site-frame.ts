@@ -1,0 +1,17 @@
+import { shouldOpenExternally } from './url-rules';
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/**
+ * True when a frame at this origin or address is one of the site's own: a web address on
+ * the site's host (or its "www." twin), judged by the same rule that keeps links inside
+ * the app. Opaque origins ("null"), other schemes and other hosts are not the site.
+ */
+export function isSiteFrame(senderUrl: string): boolean {
+  if (!WEB_ADDRESS.test(senderUrl)) {
+    return false;
+  }
+  // Only the host counts: a query such as "external=1" says nothing about the sender.
+  const end = senderUrl.search(/[?#]/);
+  return !shouldOpenExternally(end < 0 ? senderUrl : senderUrl.slice(0, end));
+}
