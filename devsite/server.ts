@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { AccountStore } from './accounts';
 import { registerCsrf } from './csrf';
 import { FaultSwitches } from './faults';
+import { OriginCheck } from './origin-check';
 import { sendError } from './responses';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthPages } from './routes/auth-pages';
@@ -22,6 +23,11 @@ export type DevSiteOptions = {
   /** Exposes the fault switches at POST "/__dev/faults". Never on unless asked for. */
   enableTestControls?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Refuses state-changing requests whose Origin (or, without one, Referer) is not the site,
+   * as standard frameworks do over HTTPS. Also switched on the handle and by the test controls.
+   */
+  strictOriginCheck?: boolean;
   /** Told of every request as it arrives, before any fault strikes; for tests that count them. */
   onRequest?: (request: SiteRequest) => void;
 };
@@ -35,6 +41,7 @@ export type SiteRequest = {
 export type DevSiteApp = {
   app: FastifyInstance;
   faults: FaultSwitches;
+  originCheck: OriginCheck;
   accounts: AccountStore;
 };
 
@@ -44,6 +51,8 @@ export type DevSite = {
   port: number;
   close(): Promise<void>;
   faults: FaultSwitches;
+  /** `originCheck.strict = true` turns the strict Origin and Referer check on. */
+  originCheck: OriginCheck;
   accounts: AccountStore;
 };
 
@@ -69,6 +78,7 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   const accounts = new AccountStore();
   const faults = new FaultSwitches();
+  const originCheck = new OriginCheck(options.strictOriginCheck);
   const sessions = new Sessions(accounts);
   const signIn = new SignIn(accounts, options.now ?? Date.now);
 
@@ -80,6 +90,7 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   registerBodyParsers(app);
   // Order matters: the anti-forgery cookie comes with every answer, faulty ones included,
   // and faults strike before the anti-forgery check and the handlers.
+  originCheck.register(app, TEST_CONTROLS_PREFIX);
   registerCsrf(app, TEST_CONTROLS_PREFIX);
   faults.register(app, TEST_CONTROLS_PREFIX);
   sessions.register(app);
@@ -89,7 +100,7 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   registerPageRoutes(app);
   registerAuthPages(app, { accounts, sessions, signIn });
   if (options.enableTestControls) {
-    registerTestControls(app, faults);
+    registerTestControls(app, faults, originCheck);
   }
   const previewDir = options.previewDir;
   if (previewDir) {
@@ -113,14 +124,14 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
     return sendError(request, reply, 500, 'server_error');
   });
 
-  return { app, faults, accounts };
+  return { app, faults, originCheck, accounts };
 }
 
 export async function startDevSite(
   options: DevSiteOptions & { host?: string; port?: number } = {},
 ): Promise<DevSite> {
   const { host = '127.0.0.1', port = 0, ...siteOptions } = options;
-  const { app, faults, accounts } = createDevSite(siteOptions);
+  const { app, faults, originCheck, accounts } = createDevSite(siteOptions);
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -131,6 +142,7 @@ export async function startDevSite(
       await app.close();
     },
     faults,
+    originCheck,
     accounts,
   };
 }

@@ -5,7 +5,7 @@ import { AppConfig } from '../config/app-config';
 import { serviceProvider } from '../../state/providers';
 import type { ApiClient as ApiClientShape } from './api-client-types';
 import type { JarCookie, SessionCookieStore } from './cookie-types';
-import { isSameOrigin, resolveUrl } from './urls';
+import { isSameOrigin, originOf, resolveUrl } from './urls';
 
 export type { ApiClientShape };
 
@@ -25,9 +25,23 @@ export type ApiClientOptions = {
   readonly receiveTimeoutMs?: number;
 };
 
+/** The site's anti-forgery cookie; its value goes back in the "X-CSRFToken" header. */
+export const CSRF_COOKIE = 'tarn_csrf_token';
+
 const MAX_REDIRECTS = 5;
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\b|^text\/json\b/i;
+/** Headers that describe a body; a redirect that turns the request into a GET drops them. */
+const BODY_HEADERS = [
+  'Content-Type',
+  'Content-Length',
+  'Content-Encoding',
+  'Content-Language',
+  'Content-Location',
+  'Transfer-Encoding',
+];
+/** Headers the hooks decide for each address; a redirect works them out again. */
+const PER_ADDRESS_HEADERS = ['Cookie', 'X-CSRFToken', 'Origin', 'Referer'];
 
 type HopConfig = InternalAxiosRequestConfig & { _redirects?: number };
 
@@ -41,12 +55,25 @@ export class TooManyRedirectsError extends Error {
 
 export class ApiClient implements ApiClientShape {
   csrfToken: string | undefined = undefined;
+  readonly cookieStore: SessionCookieStore;
+  private readonly siteOrigin: string;
 
   private constructor(
     readonly httpClient: AxiosInstance,
-    readonly cookieStore: SessionCookieStore,
+    store: SessionCookieStore,
     private readonly baseUrl: string,
-  ) {}
+  ) {
+    this.siteOrigin = originOf(baseUrl) || baseUrl;
+    // A token learned before the store was emptied belongs to a session that is gone; kept,
+    // it would win over the site's fresh anti-forgery cookie and every POST would be refused.
+    this.cookieStore = {
+      ...store,
+      deleteAll: async () => {
+        this.csrfToken = undefined;
+        await store.deleteAll();
+      },
+    };
+  }
 
   /** Builds the one session client. Makes no request. */
   static async create(jar: SessionJar, options: ApiClientOptions = {}): Promise<ApiClient> {
@@ -84,7 +111,7 @@ export class ApiClient implements ApiClientShape {
     if (!browserManagesCookies) {
       client.interceptors.request.use(config => this.attachCookies(config));
     }
-    client.interceptors.request.use(config => this.attachCsrfToken(config));
+    client.interceptors.request.use(config => this.attachSiteHeaders(config, browserManagesCookies));
     client.interceptors.response.use(
       async response => {
         if (!browserManagesCookies) {
@@ -102,7 +129,7 @@ export class ApiClient implements ApiClientShape {
   }
 
   private async attachCookies(config: InternalAxiosRequestConfig) {
-    const cookies = await this.cookieStore.loadForRequest(requestUrl(config));
+    const cookies = await this.cookieStore.loadForRequest(this.requestUrl(config));
     const pairs = cookies.map(c => `${c.name}=${c.value}`);
     const existing = config.headers.get('Cookie');
     if (typeof existing === 'string' && existing !== '') {
@@ -114,17 +141,26 @@ export class ApiClient implements ApiClientShape {
     return config;
   }
 
-  private async attachCsrfToken(config: InternalAxiosRequestConfig) {
+  /**
+   * The anti-forgery token, and the Origin and Referer a page of the site would send, on
+   * state-changing requests to the site itself; never to another origin. Standard
+   * server-side forgery checks refuse a POST over HTTPS that carries neither of the two.
+   */
+  private async attachSiteHeaders(config: InternalAxiosRequestConfig, inBrowser: boolean) {
     const method = (config.method ?? 'get').toUpperCase();
-    // The token belongs to the site: it is never sent to another origin.
-    if (!STATE_CHANGING.has(method) || !isSameOrigin(requestUrl(config), this.baseUrl)) {
+    if (!STATE_CHANGING.has(method) || !isSameOrigin(this.requestUrl(config), this.baseUrl)) {
       return config;
+    }
+    // A browser sends both itself and refuses to let a script set them.
+    if (!inBrowser) {
+      config.headers.set('Origin', this.siteOrigin);
+      config.headers.set('Referer', `${this.siteOrigin}/`);
     }
     let token = this.csrfToken;
     if (!token) {
       try {
         const cookies = await this.cookiesForBase();
-        token = cookies.find(c => c.name === 'tarn_csrf_token')?.value ?? token;
+        token = cookies.find(c => c.name === CSRF_COOKIE)?.value ?? token;
       } catch {
         // Without the cookie the request simply goes out without the header.
       }
@@ -142,7 +178,7 @@ export class ApiClient implements ApiClientShape {
       (value: string) => splitCookiesString(value),
     );
     if (headers.length > 0) {
-      await this.cookieStore.saveSetCookieHeaders(responseUrl(response), headers);
+      await this.cookieStore.saveSetCookieHeaders(this.responseUrl(response), headers);
     }
   }
 
@@ -158,16 +194,16 @@ export class ApiClient implements ApiClientShape {
     }
     const keepsBody = response.status === 307 || response.status === 308;
     const headers = AxiosHeaders.from(config.headers);
-    // Both are worked out again for the next address by the hooks.
-    headers.delete('Cookie');
-    headers.delete('X-CSRFToken');
+    PER_ADDRESS_HEADERS.forEach(name => headers.delete(name));
     if (!keepsBody) {
-      headers.delete('Content-Type');
+      // A Content-Length left on a GET without a body makes the server wait for bytes
+      // that never come, or read the next request as this one's body.
+      BODY_HEADERS.forEach(name => headers.delete(name));
     }
     const method = (config.method ?? 'get').toUpperCase();
     const next: HopConfig = {
       ...config,
-      url: resolveUrl(location, responseUrl(response)),
+      url: resolveUrl(location, this.responseUrl(response)),
       baseURL: undefined,
       headers,
       method: keepsBody || method === 'HEAD' ? method : 'GET',
@@ -176,19 +212,20 @@ export class ApiClient implements ApiClientShape {
     };
     return this.httpClient.request(next);
   }
-}
 
-function requestUrl(config: InternalAxiosRequestConfig): string {
-  return resolveUrl(config.url ?? '', config.baseURL ?? '');
-}
+  /** The address axios sends the request to, built by axios itself. */
+  private requestUrl(config: InternalAxiosRequestConfig): string {
+    return resolveUrl(this.httpClient.getUri(config), this.baseUrl);
+  }
 
-function responseUrl(response: AxiosResponse): string {
-  const request: unknown = response.request;
-  const fromXhr =
-    request && typeof (request as { responseURL?: unknown }).responseURL === 'string'
-      ? (request as { responseURL: string }).responseURL
-      : '';
-  return fromXhr || requestUrl(response.config);
+  private responseUrl(response: AxiosResponse): string {
+    const request: unknown = response.request;
+    const fromXhr =
+      request && typeof (request as { responseURL?: unknown }).responseURL === 'string'
+        ? (request as { responseURL: string }).responseURL
+        : '';
+    return fromXhr || this.requestUrl(response.config);
+  }
 }
 
 function decodeBody(this: unknown, data: unknown, headers: unknown): unknown {

@@ -1,34 +1,27 @@
-/** Resolves `reference` against an absolute `base` address (RFC 3986, the common cases). */
+/**
+ * Addresses are read with the standard URL parser only: the HTTP stack connects to the host
+ * that parser finds, so any home-made reading (of user info, backslashes, odd ports) could
+ * send the site's cookies or its anti-forgery token to another host.
+ */
+
+/** Resolves `reference` against `base`; the reference itself when the two make no address. */
 export function resolveUrl(reference: string, base: string): string {
-  if (/^[a-zA-Z][a-zA-Z\d+.-]*:/.test(reference)) {
+  try {
+    return new URL(reference, base || undefined).href;
+  } catch {
     return reference;
   }
-  const origin = originOf(base);
-  if (reference.startsWith('//')) {
-    return `${schemeOf(base)}:${reference}`;
-  }
-  if (reference.startsWith('/')) {
-    return origin + reference;
-  }
-  const path = base.slice(origin.length).split(/[?#]/)[0] ?? '';
-  const directory = path.slice(0, path.lastIndexOf('/') + 1) || '/';
-  if (reference === '') {
-    return base;
-  }
-  if (reference.startsWith('?') || reference.startsWith('#')) {
-    return origin + path + reference;
-  }
-  return origin + directory + reference;
 }
 
-/** "scheme://host[:port]" in lower case, or "" when the address has no authority. */
+/** "scheme://host[:port]" for an http or https address, or "" for anything else. */
 export function originOf(address: string): string {
-  const match = /^([a-zA-Z][a-zA-Z\d+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/.exec(address);
-  return match ? `${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}` : '';
-}
-
-function schemeOf(address: string): string {
-  return (/^([a-zA-Z][a-zA-Z\d+.-]*):/.exec(address)?.[1] ?? 'https').toLowerCase();
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return '';
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
 }
 
 export function isSameOrigin(a: string, b: string): boolean {

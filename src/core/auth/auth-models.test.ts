@@ -33,6 +33,20 @@ describe('UserProfile.fromJson', () => {
     });
   });
 
+  it('renders nested members as JSON text, and a member nested thousands deep without failing', () => {
+    const shallow = { a: [1, 'x', null, { b: true }], 'q"': 2.5 };
+    expect(UserProfile.fromJson({ plan: shallow }).plan).toBe(JSON.stringify(shallow));
+
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 5_000; i += 1) {
+      deep = i % 2 ? { x: deep } : [deep];
+    }
+    // JSON.stringify of this throws a RangeError on the device's engine and in Node alike.
+    const profile = UserProfile.fromJson({ username: 'anna', display_name: deep, plan: deep });
+    expect(profile.username).toBe('anna');
+    expect(profile.displayName).toMatch(/^[[{].*…/);
+  });
+
   it.each([['true'], [1], [null], [undefined]])('is_premium %j is not premium', value => {
     expect(UserProfile.fromJson({ is_premium: value }).isPremium).toBe(false);
   });

@@ -13,9 +13,30 @@ export function textForm(value: unknown): string | undefined {
     return value;
   }
   if (typeof value === 'object') {
-    return JSON.stringify(value);
+    return jsonText(value, 0);
   }
   return String(value);
+}
+
+/** Deeper levels are shown as "…": a site answer nested thousands deep must not overflow the stack. */
+const MAX_TEXT_DEPTH = 32;
+
+/** JSON text of a parsed JSON value, as JSON.stringify writes it, down to a bounded depth. */
+function jsonText(value: unknown, depth: number): string {
+  if (typeof value !== 'object' || value === null) {
+    return JSON.stringify(value) ?? 'null';
+  }
+  const isList = Array.isArray(value);
+  if (depth >= MAX_TEXT_DEPTH) {
+    return isList ? '[…]' : '{…}';
+  }
+  if (isList) {
+    return `[${value.map(item => jsonText(item, depth + 1)).join(',')}]`;
+  }
+  const members = Object.entries(value).map(
+    ([key, member]) => `${JSON.stringify(key)}:${jsonText(member, depth + 1)}`,
+  );
+  return `{${members.join(',')}}`;
 }
 
 export class UserProfile {

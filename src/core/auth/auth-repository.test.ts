@@ -17,7 +17,8 @@ async function repositoryFor(url: string) {
 describe('AuthRepository against the reference site', () => {
   let site: Site;
   beforeEach(async () => {
-    site = await startDevSite({ port: 0 });
+    // With the strict Origin and Referer check that standard frameworks make over HTTPS.
+    site = await startDevSite({ port: 0, strictOriginCheck: true });
   });
   afterEach(() => site.close());
 
@@ -29,7 +30,12 @@ describe('AuthRepository against the reference site', () => {
 
   it.each([
     ['demo', 'wrong', 'invalid_credentials', 'Неверный логин или пароль'],
-    ['unverified', 'demo1234', 'email_unverified', 'Подтвердите почту перед входом'],
+    [
+      'unverified',
+      'demo1234',
+      'email_unverified',
+      'Подтвердите почту перед входом',
+    ],
     ['', 'demo1234', 'missing_credentials', 'Введите логин и пароль'],
     ['nobody', 'demo1234', 'invalid_credentials', 'Неверный логин или пароль'],
   ])('login %j / %j gives %j', async (login, password, code, message) => {
@@ -50,7 +56,9 @@ describe('AuthRepository against the reference site', () => {
 
   it('sends a password of spaces as it stands', async () => {
     const { repository } = await signedOutRepository();
-    expect((await repository.login('demo', ' demo1234 ')).error).toBe('invalid_credentials');
+    expect((await repository.login('demo', ' demo1234 ')).error).toBe(
+      'invalid_credentials',
+    );
   });
 
   it('is rate limited after repeated failures', async () => {
@@ -58,7 +66,9 @@ describe('AuthRepository against the reference site', () => {
     for (let i = 0; i < 5; i += 1) {
       await repository.login('demo', 'wrong');
     }
-    expect((await repository.login('demo', 'demo1234')).error).toBe('rate_limited');
+    expect((await repository.login('demo', 'demo1234')).error).toBe(
+      'rate_limited',
+    );
   });
 
   it.each([
@@ -75,14 +85,16 @@ describe('AuthRepository against the reference site', () => {
     expect(result.error).toBe('network');
     expect(result.messageRu()).toBe('Нет соединения с сервером');
     if (withoutServer) {
-      site = await startDevSite({ port: 0 }); // for afterEach
+      site = await startDevSite({ port: 0, strictOriginCheck: true }); // for afterEach
     }
   });
 
   it('gives "invalid_credentials" for a 403 HTML page', async () => {
     const { repository } = await signedOutRepository();
     site.faults.set('/api/mobile/login', { kind: 'html', status: 403 });
-    expect((await repository.login('demo', 'demo1234')).error).toBe('invalid_credentials');
+    expect((await repository.login('demo', 'demo1234')).error).toBe(
+      'invalid_credentials',
+    );
   });
 
   it('treats a 401 or failing session check as no session', async () => {
@@ -98,16 +110,58 @@ describe('AuthRepository against the reference site', () => {
     await repository.login('demo', 'demo1234');
     await repository.logout();
     expect(await client.cookiesForBase()).toEqual([]);
+    expect(client.csrfToken).toBeUndefined();
     expect(await repository.currentUser()).toBeUndefined();
+  });
+
+  it('signs in again at the first attempt after a sign-out, twice over', async () => {
+    // Given a member who signed in, as after start-up
+    const { repository } = await signedOutRepository();
+    expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
+
+    for (const login of ['premium', 'demo']) {
+      // When they sign out and sign in again, with no session check in between
+      await repository.logout();
+      const again = await repository.login(login, 'demo1234');
+
+      // Then the first attempt succeeds and the site knows them
+      expect(again).toMatchObject({ ok: true, error: undefined });
+      expect((await repository.currentUser())?.username).toBe(login);
+    }
+  });
+
+  it('signs in on a fresh install without a session check first', async () => {
+    const { repository } = await repositoryFor(site.url);
+    expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
+  });
+
+  it('forgets the learned token whenever the jar is emptied', async () => {
+    const { repository, client } = await signedOutRepository();
+    await repository.login('demo', 'demo1234');
+    expect(client.csrfToken).toBeTruthy();
+    await client.cookieStore.deleteAll();
+    expect(client.csrfToken).toBeUndefined();
+    // The next sign-in fetches a fresh anti-forgery cookie and passes.
+    expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
   });
 });
 
-/** Answers every request with the next scripted status and JSON body. */
-function scriptedSite(answers: Array<[number, unknown]>) {
-  const server: Server = createServer((_, res) => {
-    const [status, body] = answers.shift() ?? [404, {}];
-    res.writeHead(status, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(body));
+/**
+ * Answers each request to `path` with the next scripted status and JSON body; any other
+ * request (the session check before a sign-in) finds no session and gets an anti-forgery cookie.
+ */
+function scriptedSite(path: string, answers: Array<[number, unknown]>) {
+  const server: Server = createServer((req, res) => {
+    const [status, body] =
+      req.url === path
+        ? answers.shift() ?? [404, {}]
+        : [200, { authenticated: false }];
+    res.writeHead(status, {
+      'Content-Type': 'application/json',
+      'Set-Cookie': 'tarn_csrf_token=c1; Path=/',
+    });
+    // A body given as text is sent as it stands (JSON.stringify cannot write a deep one).
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
   });
   return new Promise<{ url: string; close: () => void }>(resolve =>
     server.listen(0, '127.0.0.1', () =>
@@ -128,10 +182,14 @@ describe('AuthRepository reading odd answers', () => {
     ['"ok" false without "error"', [200, { ok: false }], 'invalid_credentials'],
     ['an "error" given as a number', [200, { ok: false, error: 42 }], '42'],
     ['429 rate_limited', [429, { error: 'rate_limited' }], 'rate_limited'],
-    ['"ok" as the string true', [200, { ok: 'true', user: {} }], 'invalid_credentials'],
+    [
+      '"ok" as the string true',
+      [200, { ok: 'true', user: {} }],
+      'invalid_credentials',
+    ],
     ['a JSON list', [200, [1, 2]], 'invalid_credentials'],
   ])('login with %s gives %j', async (_, answer, code) => {
-    const site = await scriptedSite([answer]);
+    const site = await scriptedSite('/api/mobile/login', [answer]);
     try {
       const { repository } = await repositoryFor(site.url);
       expect((await repository.login('a', 'b')).error).toBe(code);
@@ -140,11 +198,30 @@ describe('AuthRepository reading odd answers', () => {
     }
   });
 
+  it('signs in with a member nested thousands deep in the profile', async () => {
+    const deep = `${'{"deeper":'.repeat(5_000)}"x"${'}'.repeat(5_000)}`;
+    const answer = `{"ok":true,"user":{"username":"anna","plan":${deep}}}`;
+    const site = await scriptedSite('/api/mobile/login', [[200, answer]]);
+    try {
+      const { repository } = await repositoryFor(site.url);
+      expect(await repository.login('anna', 'pw')).toMatchObject({
+        ok: true,
+        user: { username: 'anna' },
+      });
+    } finally {
+      site.close();
+    }
+  });
+
   it('keeps the token of a successful answer that has no "user"', async () => {
-    const site = await scriptedSite([[200, { ok: true, csrf_token: 't9' }]]);
+    const site = await scriptedSite('/api/mobile/login', [
+      [200, { ok: true, csrf_token: 't9' }],
+    ]);
     try {
       const { repository, client } = await repositoryFor(site.url);
-      expect((await repository.login('a', 'b')).error).toBe('invalid_credentials');
+      expect((await repository.login('a', 'b')).error).toBe(
+        'invalid_credentials',
+      );
       expect(client.csrfToken).toBe('t9');
     } finally {
       site.close();
@@ -152,9 +229,12 @@ describe('AuthRepository reading odd answers', () => {
   });
 
   it('clears an earlier token when a session answer carries none, and ignores a string "true"', async () => {
-    const site = await scriptedSite([
+    const site = await scriptedSite('/api/mobile/session', [
       [200, { authenticated: true, user: { username: 'anna' } }],
-      [200, { authenticated: 'true', user: { username: 'anna' }, csrf_token: 'x' }],
+      [
+        200,
+        { authenticated: 'true', user: { username: 'anna' }, csrf_token: 'x' },
+      ],
     ]);
     try {
       const { repository, client } = await repositoryFor(site.url);

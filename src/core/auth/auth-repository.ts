@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { apiClientProvider } from '../api/api-client';
+import { apiClientProvider, CSRF_COOKIE } from '../api/api-client';
 import type { ApiClientShape } from '../api/api-client';
 import { serviceProvider } from '../../state/providers';
 import { AuthResult, isJsonObject, textForm, UserProfile } from './auth-models';
@@ -23,6 +23,7 @@ export class AuthRepository {
   }
 
   async login(login: string, password: string): Promise<AuthResult> {
+    await this.ensureAntiForgeryCookie();
     let response: AxiosResponse<unknown>;
     try {
       response = await this.api.httpClient.post('/api/mobile/login', {
@@ -46,6 +47,25 @@ export class AuthRepository {
       return AuthResult.failure(error ?? 'invalid_credentials');
     } catch {
       return AuthResult.failure('invalid_credentials');
+    }
+  }
+
+  /**
+   * The site refuses a POST without its anti-forgery token, and hands the token out with any
+   * answer. At start-up the session check has fetched it; after a sign-out emptied the store
+   * nothing has, so the session check is asked first, or the first sign-in would be refused.
+   */
+  private async ensureAntiForgeryCookie(): Promise<void> {
+    try {
+      if (this.api.csrfToken) {
+        return;
+      }
+      const cookies = await this.api.cookiesForBase();
+      if (!cookies.some(c => c.name === CSRF_COOKIE && c.value !== '')) {
+        await this.api.httpClient.get('/api/mobile/session');
+      }
+    } catch {
+      // The sign-in itself then reports what is wrong.
     }
   }
 
