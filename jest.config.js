@@ -7,6 +7,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@notifee|@material/material-color-utilities|@preeternal)/)',
   ],
   setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.after-env.js'],
   // Browser end-to-end tests run under their own runner (see e2e/).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/'],
   testTimeout: 15000,

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makeTempDir } from '../src/test-support/temp-dirs';
 import { SECTIONS } from './sections';
 import { type DevSite, startDevSite } from './server';
 import { CookieClient } from './test-client';
@@ -267,7 +267,7 @@ describe('account pages', () => {
 describe('the preview', () => {
   it('is served at /app/ on the same origin, every client-side route loading its page', async () => {
     await site.close();
-    const dir = mkdtempSync(join(tmpdir(), 'preview-'));
+    const dir = makeTempDir('preview-');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>preview</title>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1);');

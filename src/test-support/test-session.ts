@@ -1,14 +1,12 @@
-import { mkdtempSync } from 'fs';
-import { tmpdir } from 'os';
-import { join } from 'path';
 import { createNodeFiles } from '../platform/files/node-files';
 import { ApiClient } from '../core/api/api-client';
 import type { ApiClientOptions } from '../core/api/api-client';
 import { openSessionCookieStore } from '../core/api/file-cookie-store';
+import { makeTempDir } from './temp-dirs';
 
-/** A documents directory of its own for one simulated install of the app. */
+/** A documents directory of its own for one simulated install of the app, removed after the test file. */
 export function freshDocumentsDir(): string {
-  return mkdtempSync(join(tmpdir(), 'mb-docs-'));
+  return makeTempDir('mb-docs-');
 }
 
 /** Builds the session client the way start-up does, over the real file system. */

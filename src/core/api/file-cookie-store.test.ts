@@ -1,15 +1,16 @@
 /** @jest-environment node */
-import { mkdtempSync, readdirSync, writeFileSync } from 'fs';
-import { tmpdir } from 'os';
+import { readdirSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import { createNodeFiles } from '../../platform/files/node-files';
 import type { FileSystem } from '../../platform/files/types';
+import { lostSession, runKillTrials } from '../../test-support/kill-trials';
+import { makeTempDir } from '../../test-support/temp-dirs';
 import { openFileCookieStore, openSessionCookieStore } from './file-cookie-store';
 
 const SITE = 'http://127.0.0.1:8787';
 
 function freshDocuments() {
-  const dir = mkdtempSync(join(tmpdir(), 'mb-jar-'));
+  const dir = makeTempDir('mb-jar-');
   return { dir, files: createNodeFiles(dir) };
 }
 
@@ -66,6 +67,37 @@ describe('the file-backed cookie jar', () => {
     const after = await openFileCookieStore(files, dir);
     expect((await after.loadForRequest(`${SITE}/`)).map(c => c.value)).toEqual(['kept']);
   });
+
+  it('takes a complete temporary file when the store file is missing, and moves it into place', async () => {
+    // Given what a kill between the delete and the rename of a device write leaves
+    const { files, dir } = freshDocuments();
+    const jar = await openFileCookieStore(files, dir);
+    await jar.saveSetCookieHeaders(`${SITE}/`, ['sessionid=newest']);
+    await files.rename(join(dir, 'cookies.json'), join(dir, 'cookies.json.tmp'));
+
+    // Then the next start finds the session, and the store file is back
+    const reopened = await openFileCookieStore(files, dir);
+    expect((await reopened.loadForRequest(`${SITE}/`)).map(c => c.value)).toEqual(['newest']);
+    expect(readdirSync(dir)).toEqual(['cookies.json']);
+  });
+
+  it('ignores a cut-off temporary file of a first write', async () => {
+    const { files, dir } = freshDocuments();
+    writeFileSync(join(dir, 'cookies.json.tmp'), '{"version":"tough-cookie@6","cook');
+    const jar = await openFileCookieStore(files, dir);
+    expect(await jar.loadForRequest(`${SITE}/`)).toEqual([]);
+    await jar.saveSetCookieHeaders(`${SITE}/`, ['sessionid=first']);
+    expect((await (await openFileCookieStore(files, dir)).loadForRequest(`${SITE}/`)).map(c => c.value)).toEqual([
+      'first',
+    ]);
+  });
+
+  it('loses no session when a real process writing it is killed at random', async () => {
+    // 1,000 such trials: bench/cookie-store-kills.ts
+    const trials = await runKillTrials(24, { seed: 8, parallel: 6, makeDir: () => makeTempDir('mb-kill-') });
+    expect(trials.filter(lostSession)).toEqual([]);
+    expect(trials).toHaveLength(24);
+  }, 60_000);
 
   it('starts empty from an unreadable store and keeps the bad file aside', async () => {
     const { files, dir } = freshDocuments();

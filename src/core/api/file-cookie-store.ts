@@ -12,9 +12,14 @@ export async function openSessionCookieStore(files: FileSystem): Promise<Session
 /**
  * An RFC 6265 jar (tough-cookie) kept in one JSON file under `directory`.
  *
- * Every change rewrites the whole file: the new content goes to a temporary file
- * that is then renamed over the old one, so a crash mid-write leaves the previous
- * store intact. Writes are chained so an older snapshot never lands after a newer one.
+ * Every change rewrites the whole file: the new content goes to a temporary file that is
+ * then renamed over the store. A kill at any point leaves the old or the new session:
+ * - while the temporary file is written, the store file still holds the old content;
+ * - the rename replaces the store at once where the file system does (Node, POSIX), but on
+ *   Android the files library deletes the store before it renames, so a kill in between
+ *   leaves only the complete temporary file; start-up then takes that file and moves it into
+ *   place before anything writes the temporary file again.
+ * Writes are chained so an older snapshot never lands after a newer one.
  */
 export async function openFileCookieStore(
   files: FileSystem,
@@ -23,7 +28,7 @@ export async function openFileCookieStore(
   const dir = directory.endsWith('/') ? directory : `${directory}/`;
   const path = dir + STORE_FILE;
   await files.makeDirectory(dir);
-  const jar = await loadJar(files, path);
+  const jar = await loadJar(files, path, `${path}.tmp`);
   let writes: Promise<void> = Promise.resolve();
 
   const persist = (): Promise<void> => {
@@ -64,7 +69,7 @@ export async function openFileCookieStore(
   };
 }
 
-async function loadJar(files: FileSystem, path: string): Promise<CookieJar> {
+async function loadJar(files: FileSystem, path: string, tmpPath: string): Promise<CookieJar> {
   let text: string | undefined;
   try {
     text = await files.readText(path);
@@ -72,15 +77,48 @@ async function loadJar(files: FileSystem, path: string): Promise<CookieJar> {
     return setAside(files, path);
   }
   if (text === undefined) {
-    return new CookieJar();
+    return (await recoverInterruptedRename(files, path, tmpPath)) ?? new CookieJar();
   }
   try {
-    const jar = CookieJar.deserializeSync(text);
-    await dropExpired(jar);
-    return jar;
+    return await parseJar(text);
   } catch {
     return setAside(files, path);
   }
+}
+
+/**
+ * With no store file, a temporary file that parses is the newest complete store: the last
+ * write got as far as deleting the store and was killed before its rename. One that does not
+ * parse is a first write cut short, and there was nothing before it.
+ */
+async function recoverInterruptedRename(
+  files: FileSystem,
+  path: string,
+  tmpPath: string,
+): Promise<CookieJar | undefined> {
+  let jar: CookieJar;
+  try {
+    const text = await files.readText(tmpPath);
+    if (text === undefined) {
+      return undefined;
+    }
+    jar = await parseJar(text);
+  } catch {
+    return undefined;
+  }
+  try {
+    // Into place now: the next write starts by overwriting the temporary file.
+    await files.rename(tmpPath, path);
+  } catch {
+    // The jar is still good for this run; the next write tries again.
+  }
+  return jar;
+}
+
+async function parseJar(text: string): Promise<CookieJar> {
+  const jar = CookieJar.deserializeSync(text);
+  await dropExpired(jar);
+  return jar;
 }
 
 /** An unreadable store must not keep the app from starting: keep it aside, start empty. */

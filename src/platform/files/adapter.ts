@@ -17,13 +17,11 @@ export const filesAdapter: FileSystem = {
     await fs.writeFile(path, text, 'utf8');
   },
   async rename(from, to) {
-    // File.renameTo on Android does not replace an existing target on every file system.
-    if (await fs.exists(to)) {
-      await fs.unlink(to);
-    }
-    if (!(await fs.mv(from, to))) {
-      throw new Error(`could not move ${from}`);
-    }
+    // On Android mv deletes an existing target and then renames; it resolves with no value
+    // (iOS answers true) and rejects on failure, so only a rejection means it failed.
+    // The delete comes first, so a kill between the two leaves only `from`: the cookie
+    // store reads it back at start-up.
+    await fs.mv(from, to);
   },
   async makeDirectory(path) {
     if (!(await fs.exists(path))) {
