@@ -11,4 +11,6 @@ module.exports = {
   // Browser end-to-end tests run under their own runner (see e2e/).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/'],
   testTimeout: 15000,
+  // npm test runs Jest beside the type checks, the browser tests and the bundle: leave them cores.
+  maxWorkers: '50%',
 };
