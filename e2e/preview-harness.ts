@@ -87,6 +87,8 @@ export async function startPreviewRig(): Promise<PreviewRig> {
   const site = await startDevSite({
     port: 0,
     previewDir: PREVIEW_DIR,
+    // The browser sends Origin and Referer itself; the site checks them as over HTTPS.
+    strictOriginCheck: true,
     onRequest: request => requests.push(request),
   });
   const browser = await chromium.launch({

@@ -62,11 +62,14 @@ export async function documentsWithSession(siteUrl: string): Promise<string> {
   return documentsDir;
 }
 
-/** A fresh reference site for each test of the file, stopped after it; call the result for the current one. */
+/**
+ * A fresh reference site for each test of the file, stopped after it; call the result for the
+ * current one. It checks Origin and Referer as standard frameworks do over HTTPS.
+ */
 export function referenceSitePerTest(): () => DevSite {
   let site: DevSite | undefined;
   beforeEach(async () => {
-    site = await startDevSite();
+    site = await startDevSite({ strictOriginCheck: true });
   });
   afterEach(async () => {
     await site?.close();
