@@ -67,7 +67,9 @@ export class ApiClient implements ApiClientShape {
     // A token learned before the store was emptied belongs to a session that is gone; kept,
     // it would win over the site's fresh anti-forgery cookie and every POST would be refused.
     this.cookieStore = {
-      ...store,
+      loadForRequest: url => store.loadForRequest(url),
+      saveFromResponse: (url, cookies) => store.saveFromResponse(url, cookies),
+      saveSetCookieHeaders: (url, headers) => store.saveSetCookieHeaders(url, headers),
       deleteAll: async () => {
         this.csrfToken = undefined;
         await store.deleteAll();
