@@ -74,6 +74,10 @@ export type PreviewRig = {
   readonly appUrl: string;
   /** The site itself, in this process: its fault switches and accounts. */
   readonly site: DevSite;
+  /** Stops the site: the browser keeps the app, and every request to the site fails. */
+  stopSite(): Promise<void>;
+  /** Starts the site again on the same port, with fresh accounts and no sessions. */
+  startSite(): Promise<void>;
   /** Every request the site has received, oldest first. */
   readonly requests: readonly SiteRequest[];
   readonly browser: Browser;
@@ -84,13 +88,17 @@ export type PreviewRig = {
 export async function startPreviewRig(): Promise<PreviewRig> {
   await ensurePreviewBuilt();
   const requests: SiteRequest[] = [];
-  const site = await startDevSite({
-    port: 0,
-    previewDir: PREVIEW_DIR,
-    // The browser sends Origin and Referer itself; the site checks them as over HTTPS.
-    strictOriginCheck: true,
-    onRequest: request => requests.push(request),
-  });
+  const start = (port: number) =>
+    startDevSite({
+      port,
+      previewDir: PREVIEW_DIR,
+      // The browser sends Origin and Referer itself; the site checks them as over HTTPS.
+      strictOriginCheck: true,
+      onRequest: request => requests.push(request),
+    });
+  let site = await start(0);
+  let running = true;
+  const port = site.port;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -103,12 +111,24 @@ export async function startPreviewRig(): Promise<PreviewRig> {
   });
   return {
     appUrl: `${site.url}/app/`,
-    site,
+    get site() {
+      return site;
+    },
     requests,
     browser,
+    async stopSite() {
+      running = false;
+      await site.close();
+    },
+    async startSite() {
+      site = await start(port);
+      running = true;
+    },
     async close() {
       await browser.close();
-      await site.close();
+      if (running) {
+        await site.close();
+      }
     },
   };
 }

@@ -177,4 +177,68 @@ describe('the web host in a phone-sized browser', () => {
       const csrf = (await page.context().cookies()).find(c => c.name === 'tarn_csrf_token');
       assert.ok(csrf && csrf.expires > Date.now() / 1000, 'the anti-forgery cookie keeps its expiry');
     }));
+
+  it('opens a new-window link to another host in one tab, the right one, and keeps a site one inside', () =>
+    onPhone(rig, 'web-host-new-windows', async page => {
+      // Given the site's page of sample links
+      const { frame, site } = await openShell(page);
+      await site.getByRole('link', { name: 'Ссылки', exact: true }).click();
+      await frame.waitForURL(/\/ru\/links$/);
+      await pageFinished(page);
+      const opened: string[] = [];
+      page.context().on('page', tab => opened.push(tab.url()));
+
+      // When a link into a new window to another host is tapped, Then one tab opens at it
+      const tab = page.context().waitForEvent('page');
+      await site.getByRole('link', { name: 'another host in a new window', exact: true }).click();
+      assert.equal((await tab).url(), 'https://example.org/blank');
+
+      // When window.open asks for another host, Then one more tab opens at that address
+      const next = page.context().waitForEvent('page');
+      await site.getByRole('button', { name: 'window.open', exact: true }).click();
+      assert.equal((await next).url(), 'https://example.org/opened');
+
+      // When a site page is asked for in a new window, Then it loads in the app's page
+      await site.getByRole('link', { name: 'a site page in a new window', exact: true }).click();
+      await frame.waitForURL(/\/ru\/gallery$/);
+      await pageFinished(page);
+
+      // By now a second tab for either tap would have come: there is none
+      assert.deepEqual(opened, ['https://example.org/blank', 'https://example.org/opened']);
+      assert.equal(page.context().pages().length, 3);
+    }));
+
+  it('shows the no-connection screen with its bundled picture while the site is down, and retries into the site', () =>
+    onPhone(rig, 'web-host-no-connection', async page => {
+      // Given the shell, and then the site stopped
+      const { frame, site } = await openShell(page);
+      await rig.stopSite();
+      try {
+        // When a link is followed, Then the app says there is no connection
+        await site.getByRole('link', { name: 'Ссылки', exact: true }).click();
+        const screen = byId(page, 'error-screen');
+        await screen.waitFor();
+        await screen.getByText('Нет соединения', { exact: true }).waitFor();
+        await screen.getByText('Проверьте интернет и попробуйте снова.', { exact: true }).waitFor();
+        // The picture comes with the app, not from the site that cannot be reached.
+        const picture = screen.locator('img').first();
+        assert.match((await picture.getAttribute('src')) ?? '', /^data:image\/webp;base64,/);
+        await page.waitForFunction(
+          `(() => { const img = document.querySelector('[data-testid="error-screen"] img'); return !!img && img.complete && img.naturalWidth > 0; })()`,
+        );
+        await snapshot(page, 'web-host-no-connection-screen');
+
+        // When retry is pressed while the site is still down, Then the screen stays
+        await byId(page, 'error-retry').click();
+        await screen.waitFor();
+      } finally {
+        await rig.startSite();
+      }
+
+      // When the site is back and retry is pressed, Then the requested page shows
+      await byId(page, 'error-retry').click();
+      await byId(page, 'error-screen').waitFor({ state: 'detached' });
+      await frame.waitForURL(/\/ru\/home$/);
+      await site.getByRole('heading', { name: 'Главная', exact: true }).waitFor();
+    }));
 });
