@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
+import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
 import type { PreviewRig } from './preview-harness';
 
 let rig: PreviewRig;
@@ -19,22 +19,6 @@ const byId = (page: Page, testId: string) => page.getByTestId(testId);
 // Runs inside the page; the Node-side typings carry no DOM.
 declare function getComputedStyle(element: unknown): { color: string };
 
-/**
- * Waits until the screen's background near the top left corner, the colour of the first
- * element under that point that has one, is `rgb` (themes change over 200 ms).
- */
-function backgroundBecomes(page: Page, rgb: string) {
-  return page.waitForFunction(`(() => {
-    for (let el = document.elementFromPoint(4, 4); el; el = el.parentElement) {
-      const colour = getComputedStyle(el).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)') {
-        return colour === ${JSON.stringify(rgb)};
-      }
-    }
-    return false;
-  })()`);
-}
-
 /** The computed CSS colour of the first element showing exactly `text`. */
 function colourOf(page: Page, text: string): Promise<string> {
   return page.getByText(text, { exact: true }).first().evaluate(el => getComputedStyle(el).color);
@@ -44,14 +28,7 @@ describe('the preview in a phone-sized browser', () => {
   it('shows the splash while the session is checked, then the login screen', () =>
     onPhone(rig, 'login-screen', async page => {
       // Given: the session check is held back, so the splash stays up
-      let releaseSessionCheck = () => {};
-      const held = new Promise<void>(resolve => {
-        releaseSessionCheck = resolve;
-      });
-      await page.route('**/api/mobile/session', async route => {
-        await held;
-        await route.continue();
-      });
+      const releaseSessionCheck = await holdSessionCheck(page);
 
       // When: the app opens
       await page.goto(rig.appUrl);

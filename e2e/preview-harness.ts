@@ -178,3 +178,32 @@ export async function onPhone(
     await context.close();
   }
 }
+
+/**
+ * Waits until the screen's background near the top left corner, the colour of the first
+ * element under that point that has one, is `rgb` (themes change over 200 ms).
+ */
+export function backgroundBecomes(page: Page, rgb: string) {
+  return page.waitForFunction(`(() => {
+    for (let el = document.elementFromPoint(4, 4); el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') {
+        return colour === ${JSON.stringify(rgb)};
+      }
+    }
+    return false;
+  })()`);
+}
+
+/** Holds the app's session check back, so the splash stays up; the result lets it go on. */
+export async function holdSessionCheck(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>(resolve => {
+    release = resolve;
+  });
+  await page.route('**/api/mobile/session', async route => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

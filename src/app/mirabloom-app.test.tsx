@@ -34,6 +34,9 @@ describe('start and the sign-in gate', () => {
     await startTestApp(site().url);
 
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    // What a screen reader finds on it: the name as a header, and a named spinner.
+    expect(screen.getByRole('heading', { name: 'Mirabloom 🐾' })).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'Загрузка…' })).toBeOnTheScreen();
     expect(await screen.findByTestId('login-field')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.queryByTestId('app-shell')).toBeNull();

@@ -8,10 +8,12 @@ type Props = {
   /** A CSS colour. */
   readonly color: string;
   readonly testID?: string;
+  /** What a screen reader says for it; without one it is decoration beside a text that says it. */
+  readonly accessibilityLabel?: string;
 };
 
 /** A turning ring with a gap at the top: an indeterminate progress spinner of exact size and line. */
-export function RingSpinner({ size, strokeWidth, color, testID }: Props) {
+export function RingSpinner({ size, strokeWidth, color, testID, accessibilityLabel }: Props) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -32,7 +34,9 @@ export function RingSpinner({ size, strokeWidth, color, testID }: Props) {
   return (
     <Animated.View
       testID={testID}
-      accessibilityRole="progressbar"
+      {...(accessibilityLabel === undefined
+        ? { 'aria-hidden': true }
+        : { role: 'progressbar' as const, accessibilityLabel, accessibilityState: { busy: true } })}
       style={{
         width: size,
         height: size,

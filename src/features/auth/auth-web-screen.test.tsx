@@ -260,4 +260,18 @@ describe('AuthWebScreen', () => {
     });
     expect(route()).toBe('/login');
   });
+
+  it('reads its back button, its title as a header and the page progress with its value', async () => {
+    const { web, route } = await openRegistration();
+    // The toolkit's title speaks the older accessibilityRole name for a heading.
+    expect(screen.getByRole('header', { name: 'Регистрация' })).toBeOnTheScreen();
+    const progress = () => screen.getByRole('progressbar', { name: 'Загрузка страницы' });
+    expect(progress()).toHaveAccessibilityValue({});
+    await act(async () => web.progress(40));
+    expect(progress()).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+
+    expect(route()).toBe('/login');
+  });
 });

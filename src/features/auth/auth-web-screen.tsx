@@ -65,14 +65,16 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
     <View testID="auth-web-screen" style={styles.screen}>
       <Appbar.Header
         testID="auth-web-bar"
+        role="banner"
         mode={titleBar.centerTitle ? 'center-aligned' : 'small'}
         elevated={titleBar.elevation > 0}
         style={{ backgroundColor: argbToCss(titleBar.background) }}
       >
-        {/* The toolkit's back action draws its arrow from the icon font; this one is drawn. */}
+        {/* The toolkit's back action draws its arrow from the icon font; this one is drawn.
+            Its spoken name follows the screen's language. */}
         <Appbar.Action
           icon="arrow-left"
-          accessibilityLabel="Back"
+          accessibilityLabel="Назад"
           color={foreground}
           onPress={() => navigation.goBack()}
         />
@@ -81,22 +83,25 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
       {progress < 1 ? (
         <ProgressBar
           testID="auth-web-progress"
+          accessibilityLabel="Загрузка страницы"
           indeterminate={progress === 0}
           progress={progress}
           style={styles.progress}
         />
       ) : null}
-      <WebView
-        testID="auth-web-view"
-        style={styles.screen}
-        sourceUrl={address}
-        userAgent={webViewUserAgent}
-        settings={accountWebViewSettings}
-        onProgress={percent => setProgress(percent / 100)}
-        onLoadStop={() => {
-          onPageFinished();
-        }}
-      />
+      <View role="main" style={styles.screen}>
+        <WebView
+          testID="auth-web-view"
+          style={styles.screen}
+          sourceUrl={address}
+          userAgent={webViewUserAgent}
+          settings={accountWebViewSettings}
+          onProgress={percent => setProgress(percent / 100)}
+          onLoadStop={() => {
+            onPageFinished();
+          }}
+        />
+      </View>
     </View>
   );
 }

@@ -106,7 +106,7 @@ describe('LoginScreen', () => {
     fireEvent(screen.getByTestId('password-field'), 'submitEditing');
     // Then the message is gone at once, the spinner replaces the label, and the shell follows
     expect(screen.queryByTestId('login-error')).toBeNull();
-    expect(screen.getByTestId('login-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Войти')).toBeNull();
     expect(await screen.findByTestId('app-shell')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-error')).toBeNull();
@@ -161,5 +161,52 @@ describe('LoginScreen', () => {
       value: 'secret',
     });
     expect(eyeIcon()).toBe('eye');
+  });
+
+  describe('what a screen reader reads', () => {
+    it('names the title, the fields by their labels and every button', async () => {
+      await onLoginScreen();
+
+      expect(screen.getByRole('heading', { name: 'Mirabloom 🐾' })).toBeOnTheScreen();
+      expect(screen.getByRole('heading', { name: 'Вход в аккаунт' })).toBeOnTheScreen();
+      expect(screen.getByLabelText('Логин или email')).toBe(screen.getByTestId('login-field'));
+      expect(screen.getByLabelText('Пароль')).toBe(screen.getByTestId('password-field'));
+      for (const name of ['Войти', 'Показать пароль', 'Забыли пароль?', 'Создать аккаунт']) {
+        expect(screen.getByRole('button', { name })).toBeEnabled();
+      }
+    });
+
+    it('gives the eye toggle the name of what it will do next', async () => {
+      await onLoginScreen();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Показать пароль' }));
+      expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(false);
+      expect(screen.queryByRole('button', { name: 'Показать пароль' })).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Скрыть пароль' }));
+      expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
+    });
+
+    it('keeps the main button named, and disabled, while the spinner stands in for its label', async () => {
+      await onLoginScreen();
+      type('demo', 'demo1234');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+
+      expect(screen.getByRole('button', { name: 'Войти' })).toBeDisabled();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(await screen.findByTestId('app-shell')).toBeOnTheScreen();
+    });
+
+    it('announces the field messages and the refusal as they appear', async () => {
+      await onLoginScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+      const fieldMessage = screen.getByTestId('login-field-error').props.accessibilityLiveRegion;
+      type('demo', 'wrong');
+      fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+      const refusal = (await screen.findByTestId('login-error')).props.accessibilityLiveRegion;
+
+      expect([fieldMessage, refusal]).toEqual(['polite', 'polite']);
+    });
   });
 });

@@ -20,6 +20,9 @@ const forgotPasswordPage: AuthWebParams = {
   title: 'Восстановление пароля',
 };
 const registerPage: AuthWebParams = { path: '/auth/register', title: 'Регистрация' };
+// The drawn floating labels are not tied to the fields; a screen reader is given them too.
+const loginLabel = 'Логин или email';
+const passwordLabel = 'Пароль';
 
 type FieldErrors = { readonly login?: string; readonly password?: string };
 
@@ -81,15 +84,20 @@ export function LoginScreen() {
     <KeyboardAvoidingView behavior="padding" style={styles.fill}>
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <Text style={styles.title}>Mirabloom 🐾</Text>
+          <View role="main" style={styles.column}>
+            <Text role="heading" aria-level={1} style={styles.title}>
+              Mirabloom 🐾
+            </Text>
             <View style={{ height: 8 }} />
-            <Text style={styles.subtitle}>Вход в аккаунт</Text>
+            <Text role="heading" aria-level={2} style={styles.subtitle}>
+              Вход в аккаунт
+            </Text>
             <View style={{ height: 28 }} />
             <TextInput
               {...field}
               testID="login-field"
-              label="Логин или email"
+              label={loginLabel}
+              accessibilityLabel={loginLabel}
               value={loginInput}
               onChangeText={setLoginInput}
               error={fieldErrors.login !== undefined}
@@ -98,7 +106,7 @@ export function LoginScreen() {
               onSubmitEditing={() => passwordField.current?.focus()}
             />
             {fieldErrors.login !== undefined && (
-              <HelperText testID="login-field-error" type="error">
+              <HelperText testID="login-field-error" type="error" accessibilityLiveRegion="polite">
                 {fieldErrors.login}
               </HelperText>
             )}
@@ -107,7 +115,8 @@ export function LoginScreen() {
               {...field}
               ref={passwordField}
               testID="password-field"
-              label="Пароль"
+              label={passwordLabel}
+              accessibilityLabel={passwordLabel}
               value={passwordInput}
               onChangeText={setPasswordInput}
               secureTextEntry={obscurePassword}
@@ -117,20 +126,21 @@ export function LoginScreen() {
               right={
                 <TextInput.Icon
                   testID="password-visibility"
+                  accessibilityLabel={obscurePassword ? 'Показать пароль' : 'Скрыть пароль'}
                   icon={obscurePassword ? 'eye' : 'eye-off'}
                   onPress={() => setObscurePassword(value => !value)}
                 />
               }
             />
             {fieldErrors.password !== undefined && (
-              <HelperText testID="password-field-error" type="error">
+              <HelperText testID="password-field-error" type="error" accessibilityLiveRegion="polite">
                 {fieldErrors.password}
               </HelperText>
             )}
             {errorText !== undefined && (
               <>
                 <View style={{ height: 14 }} />
-                <Text testID="login-error" style={styles.error}>
+                <Text testID="login-error" accessibilityLiveRegion="polite" style={styles.error}>
                   {errorText}
                 </Text>
               </>
@@ -139,6 +149,8 @@ export function LoginScreen() {
             <Button
               testID="login-submit"
               mode="contained"
+              // While signing in the label gives way to a spinner; the button keeps its name.
+              accessibilityLabel="Войти"
               disabled={loading}
               onPress={submit}
               textColor={argbToCss(button.foreground)}

@@ -48,4 +48,19 @@ describe('ErrorScreen', () => {
     expect(onRetry).toHaveBeenCalledTimes(3);
     expect(button).toBeEnabled();
   });
+
+  it.each([
+    [false, 'Нет соединения', 'Повторить'],
+    [true, 'No connection', 'Retry'],
+  ])('english=%s reads the title as a header and the retry button by its label', (english, title, retry) => {
+    const onRetry = jest.fn();
+    render(<ErrorScreen dark={false} english={english} onRetry={onRetry} />);
+
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: retry }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    // The picture is decoration: the title says what happened.
+    expect(screen.queryByTestId('error-hero')).toBeNull();
+    expect(screen.getByTestId('error-hero', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
 });

@@ -44,8 +44,9 @@ export function ErrorScreen({ dark, english, onRetry }: Props) {
       style={[styles.screen, { backgroundColor: argbToCss(colors.background) }]}
     >
       <View style={styles.column}>
-        <Image source={hero} style={styles.hero} />
-        <Text style={[styles.title, { color: argbToCss(colors.title) }]}>
+        {/* Decoration: the title says what happened. */}
+        <Image testID="error-hero" source={hero} style={styles.hero} aria-hidden />
+        <Text role="heading" style={[styles.title, { color: argbToCss(colors.title) }]}>
           {text.title}
         </Text>
         <Text style={[styles.body, { color: argbToCss(colors.body) }]}>
