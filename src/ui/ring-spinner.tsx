@@ -8,12 +8,10 @@ type Props = {
   /** A CSS colour. */
   readonly color: string;
   readonly testID?: string;
-  /** What a screen reader says for it; without one it is decoration beside a text that says it. */
-  readonly accessibilityLabel?: string;
 };
 
 /** A turning ring with a gap at the top: an indeterminate progress spinner of exact size and line. */
-export function RingSpinner({ size, strokeWidth, color, testID, accessibilityLabel }: Props) {
+export function RingSpinner({ size, strokeWidth, color, testID }: Props) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -34,9 +32,9 @@ export function RingSpinner({ size, strokeWidth, color, testID, accessibilityLab
   return (
     <Animated.View
       testID={testID}
-      {...(accessibilityLabel === undefined
-        ? { 'aria-hidden': true }
-        : { role: 'progressbar' as const, accessibilityLabel, accessibilityState: { busy: true } })}
+      // Hidden from screen readers: it always stands beside a text, or in a named button,
+      // that says the same.
+      aria-hidden
       style={{
         width: size,
         height: size,
