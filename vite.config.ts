@@ -1,7 +1,7 @@
-import { readFileSync } from 'fs';
 import path from 'path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readAppVersion } from './devsite/app-version';
 
 /**
  * The in-browser preview: the same app from the same src/, built with react-native-web.
@@ -9,18 +9,8 @@ import react from '@vitejs/plugin-react';
  */
 const webFirst = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
-/** The version name and code of the Android build, which the preview reports as its own. */
-function androidVersion(): { name: string; code: string } {
-  const gradle = readFileSync(path.resolve(__dirname, 'android/app/build.gradle'), 'utf8');
-  const name = /^\s*versionName\s+"([^"]+)"/m.exec(gradle)?.[1];
-  const code = /^\s*versionCode\s+(\d+)/m.exec(gradle)?.[1];
-  if (!name || !code) {
-    throw new Error('android/app/build.gradle names no versionName and versionCode');
-  }
-  return { name, code };
-}
-
-const version = androidVersion();
+// The preview reports the version a device installed from the same tree would.
+const version = readAppVersion(__dirname);
 
 export default defineConfig(({ mode }) => ({
   root: path.resolve(__dirname, 'web'),
@@ -35,7 +25,7 @@ export default defineConfig(({ mode }) => ({
     global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),
     __MIRABLOOM_VERSION_NAME__: JSON.stringify(version.name),
-    __MIRABLOOM_VERSION_CODE__: JSON.stringify(version.code),
+    __MIRABLOOM_VERSION_CODE__: JSON.stringify(String(version.code)),
   },
   optimizeDeps: {
     esbuildOptions: {

@@ -14,6 +14,7 @@ import { registerSummaryRoutes } from './routes/summary';
 import { registerTestControls, TEST_CONTROLS_PREFIX } from './routes/test-controls';
 import { Sessions } from './sessions';
 import { type Clock, SignIn } from './sign-in';
+import { SiteUpdates } from './updates';
 
 export type DevSiteOptions = {
   /** Milliseconds since the epoch; tests pass their own to move time without waiting. */
@@ -43,6 +44,7 @@ export type DevSiteApp = {
   faults: FaultSwitches;
   originCheck: OriginCheck;
   accounts: AccountStore;
+  updates: SiteUpdates;
 };
 
 export type DevSite = {
@@ -54,6 +56,8 @@ export type DevSite = {
   /** `originCheck.strict = true` turns the strict Origin and Referer check on. */
   originCheck: OriginCheck;
   accounts: AccountStore;
+  /** The version manifest and the package the site offers. */
+  updates: SiteUpdates;
 };
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -81,6 +85,7 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   const originCheck = new OriginCheck(options.strictOriginCheck);
   const sessions = new Sessions(accounts);
   const signIn = new SignIn(accounts, options.now ?? Date.now);
+  const updates = new SiteUpdates();
 
   const onRequest = options.onRequest;
   if (onRequest) {
@@ -99,8 +104,9 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   registerSummaryRoutes(app);
   registerPageRoutes(app);
   registerAuthPages(app, { accounts, sessions, signIn });
+  updates.register(app);
   if (options.enableTestControls) {
-    registerTestControls(app, faults, originCheck);
+    registerTestControls(app, faults, originCheck, updates);
   }
   const previewDir = options.previewDir;
   if (previewDir) {
@@ -124,14 +130,14 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
     return sendError(request, reply, 500, 'server_error');
   });
 
-  return { app, faults, originCheck, accounts };
+  return { app, faults, originCheck, accounts, updates };
 }
 
 export async function startDevSite(
   options: DevSiteOptions & { host?: string; port?: number } = {},
 ): Promise<DevSite> {
   const { host = '127.0.0.1', port = 0, ...siteOptions } = options;
-  const { app, faults, originCheck, accounts } = createDevSite(siteOptions);
+  const { app, faults, originCheck, accounts, updates } = createDevSite(siteOptions);
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -144,5 +150,6 @@ export async function startDevSite(
     faults,
     originCheck,
     accounts,
+    updates,
   };
 }

@@ -18,7 +18,7 @@ const PREVIEW_INPUTS = [
   'app.json',
   'vite.config.ts',
   'package.json',
-  'android/app/build.gradle',
+  'android/gradle.properties',
 ];
 
 export const PHONE = { width: 412, height: 915 } as const;

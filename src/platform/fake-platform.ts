@@ -1,5 +1,8 @@
+import { createFakeFileOpener } from './file-opener/fake';
+import { createFakeInstallPermission } from './install-permission/fake';
 import { createFakeLinkLauncher } from './link-launcher/fake';
 import { createFakeMicrophone } from './microphone/fake';
+import { createFakePackageDownload } from './package-download/fake';
 import { createFakePackageInfo } from './package-info/fake';
 import type { Platform } from './platform-types';
 import { createFakePreferences } from './preferences/fake';
@@ -16,14 +19,32 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
   const microphone = createFakeMicrophone();
   const packageInfo = createFakePackageInfo();
   const webView = createFakeWebView();
+  const packageDownload = createFakePackageDownload();
+  const installPermission = createFakeInstallPermission();
+  const fileOpener = createFakeFileOpener();
   const platform: Platform = {
+    fileOpener: fileOpener.fileOpener,
+    installPermission: installPermission.installPermission,
     linkLauncher: linkLauncher.linkLauncher,
     microphone: microphone.microphone,
+    packageDownload: packageDownload.packageDownload,
     packageInfo: packageInfo.packageInfo,
     preferences: preferences.preferences,
     push: push.push,
     webView: webView.WebView,
     webViewCookies: webViewCookies.webViewCookies,
   };
-  return { platform, preferences, push, webViewCookies, linkLauncher, microphone, packageInfo, webView };
+  return {
+    platform,
+    preferences,
+    push,
+    webViewCookies,
+    linkLauncher,
+    microphone,
+    packageInfo,
+    webView,
+    packageDownload,
+    installPermission,
+    fileOpener,
+  };
 }

@@ -1,5 +1,8 @@
+import type { FileOpener } from './file-opener/types';
+import type { InstallPermission } from './install-permission/types';
 import type { LinkLauncher } from './link-launcher/types';
 import type { Microphone } from './microphone/types';
+import type { PackageDownload } from './package-download/types';
 import type { PackageInfo } from './package-info/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
@@ -11,8 +14,11 @@ import type { WebViewCookieStore } from './webview-cookies/types';
  * the real adapters; tests fill it with the fakes.
  */
 export type Platform = {
+  readonly fileOpener: FileOpener;
+  readonly installPermission: InstallPermission;
   readonly linkLauncher: LinkLauncher;
   readonly microphone: Microphone;
+  readonly packageDownload: PackageDownload;
   readonly packageInfo: PackageInfo;
   readonly preferences: Preferences;
   readonly push: PushMessaging;

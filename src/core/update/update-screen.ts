@@ -1,7 +1,23 @@
-/** The progress dialog of a download, as the update service drives it. */
-export type UpdateProgress = {
-  /** Bytes received so far and the total; a total of 0 or less means unknown. */
-  update(received: number, total: number): void;
+import { StateNotifier } from '../state-notifier';
+
+/** The share of the package received so far, 0 to 1; 0 also while the size is unknown. */
+export class DownloadProgress extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+
+  set value(fraction: number) {
+    this.state = fraction;
+  }
+
+  get value(): number {
+    return this.state;
+  }
+}
+
+/** The progress dialog of one download, as the update service holds it. */
+export type UpdateProgressDialog = {
+  /** Removes the dialog when it is still open; later calls do nothing. */
   close(): void;
 };
 
@@ -11,9 +27,10 @@ export type UpdateProgress = {
  */
 export type UpdateScreen = {
   isShown(): boolean;
-  /** Shows the update dialog; true when the user chose to update. */
+  /** Shows the update dialog; true when the user chose to update, false for any other way out. */
   askToUpdate(title: string, body: string): Promise<boolean>;
-  /** A short message bar. */
+  /** A standard message bar that goes by itself. */
   showMessage(text: string): void;
-  openProgress(): UpdateProgress;
+  /** Opens the progress dialog over the screen, redrawn on every change of `progress`. */
+  openProgress(progress: DownloadProgress): UpdateProgressDialog;
 };

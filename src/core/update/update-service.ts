@@ -1,12 +1,158 @@
+import axios from 'axios';
+import { AppConfig } from '../config/app-config';
+import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
+import { DownloadProgress } from './update-screen';
 import type { UpdateScreen } from './update-screen';
+import {
+  expectedSha256,
+  installedVersionCode,
+  isAllowedPackageUrl,
+  offeredVersionCode,
+  textField,
+} from './version-manifest';
+import type { VersionManifest } from './version-manifest';
 
-/** Self-update from the site's version manifest; `checkForUpdate` never rejects. */
+export const MANIFEST_PATH = '/static/app/version.json';
+export const PACKAGE_FILE_NAME = '/mirabloom-update.apk';
+
+export const UPDATE_TEXTS = {
+  checkFailed: 'Не удалось проверить обновления',
+  upToDate: 'У вас последняя версия',
+  title: 'Доступно обновление',
+  defaultBody: 'Установить новую версию приложения?',
+  later: 'Позже',
+  update: 'Обновить',
+  downloading: 'Загрузка обновления',
+  downloadFailed: 'Ошибка загрузки обновления',
+  installerFailed: 'Не удалось открыть установщик: ',
+  allowInstall: 'Разрешите установку из этого источника и повторите',
+} as const;
+
+function isJsonObject(value: unknown): value is VersionManifest {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Self-update from the site's version manifest: compare, ask, download with progress,
+ * hand the package to the system installer. `checkForUpdate` never rejects; what goes
+ * wrong is told in a message bar, and only while the screen it was given is shown.
+ */
 export class UpdateService {
   constructor(readonly ref: Ref) {}
 
-  async checkForUpdate(_screen: UpdateScreen, _quiet: boolean): Promise<void> {}
+  async checkForUpdate(screen: UpdateScreen, quiet: boolean): Promise<void> {
+    try {
+      await this._check(screen, quiet);
+    } catch {
+      // Every step handles its own failures; nothing may escape to a caller that does not wait.
+    }
+  }
+
+  private async _check(screen: UpdateScreen, quiet: boolean): Promise<void> {
+    const manifest = await this._fetchManifest();
+    if (!manifest) {
+      if (!quiet) {
+        this._toast(screen, UPDATE_TEXTS.checkFailed);
+      }
+      return;
+    }
+    const installed = this._installedVersionCode();
+    if (offeredVersionCode(manifest) <= installed) {
+      if (!quiet) {
+        this._toast(screen, UPDATE_TEXTS.upToDate);
+      }
+      return;
+    }
+    const url = textField(manifest, 'url');
+    const notes = textField(manifest, 'notes');
+    const versionName = textField(manifest, 'versionName');
+    // A package from an address that could be swapped on the way is not offered at all.
+    if (url === '' || !isAllowedPackageUrl(url, AppConfig.baseUrl) || !screen.isShown()) {
+      return;
+    }
+    const title = versionName === '' ? UPDATE_TEXTS.title : `${UPDATE_TEXTS.title} ${versionName}`;
+    const accepted = await screen.askToUpdate(title, notes === '' ? UPDATE_TEXTS.defaultBody : notes);
+    if (accepted && screen.isShown()) {
+      await this._downloadAndInstall(screen, url, expectedSha256(manifest));
+    }
+  }
+
+  private _installedVersionCode(): number {
+    try {
+      return installedVersionCode(this.ref.read(platformProvider).packageInfo.buildNumber());
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The manifest, or undefined for anything but status 200 with a JSON object. */
+  async _fetchManifest(): Promise<VersionManifest | undefined> {
+    try {
+      // A plain client: no base address, no cookies, no headers of the app's own, no time limit.
+      const response = await axios.get<string>(AppConfig.baseUrl + MANIFEST_PATH, {
+        withCredentials: false,
+        responseType: 'text',
+        transformResponse: [(body: unknown) => body],
+        validateStatus: status => status < 500,
+        timeout: 0,
+      });
+      if (response.status !== 200 || typeof response.data !== 'string' || response.data === '') {
+        return undefined;
+      }
+      const decoded: unknown = JSON.parse(response.data);
+      return isJsonObject(decoded) ? decoded : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  async _downloadAndInstall(screen: UpdateScreen, url: string, sha256?: string): Promise<void> {
+    const { packageDownload, installPermission, fileOpener } = this.ref.read(platformProvider);
+    const downloadProgress = new DownloadProgress();
+    const dialog = screen.openProgress(downloadProgress);
+    let path: string;
+    try {
+      path = (await packageDownload.cacheDir()) + PACKAGE_FILE_NAME;
+      const outcome = await packageDownload.download(url, path, (received, total) => {
+        if (total > 0) {
+          downloadProgress.value = Math.min(1, Math.max(0, received / total));
+        }
+      });
+      if (!outcome.ok) {
+        throw new Error(outcome.reason);
+      }
+      // A package that is not the one the site announced is never handed to the installer.
+      if (sha256 !== undefined && (await packageDownload.sha256(path)) !== sha256) {
+        await packageDownload.remove(path);
+        throw new Error('sha256 mismatch');
+      }
+    } catch {
+      if (screen.isShown()) {
+        dialog.close();
+      }
+      this._toast(screen, UPDATE_TEXTS.downloadFailed);
+      return;
+    }
+    if (screen.isShown()) {
+      dialog.close();
+    }
+    if (await installPermission.request()) {
+      const result = await fileOpener.open(path);
+      if (result.kind !== 'done') {
+        this._toast(screen, UPDATE_TEXTS.installerFailed + result.message);
+      }
+    } else {
+      this._toast(screen, UPDATE_TEXTS.allowInstall);
+    }
+  }
+
+  _toast(screen: UpdateScreen, text: string): void {
+    if (screen.isShown()) {
+      screen.showMessage(text);
+    }
+  }
 }
 
 export const updateServiceProvider = serviceProvider(

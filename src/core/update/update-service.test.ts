@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { startDevSite, startEchoServer } from '../../../devsite/testing';
+import type { DevSite } from '../../../devsite/testing';
+import { MANIFEST_PATH, PACKAGE_PATH } from '../../../devsite/updates';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { platformProvider } from '../../state/platform-provider';
+import { createAppStore, override } from '../../state/providers';
+import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
+import { setSiteForTesting } from '../config/app-config';
+import { UPDATE_TEXTS, UpdateService } from './update-service';
+
+const PACKAGE_FILE = '/data/user/0/app.mirabloom/cache/mirabloom-update.apk';
+
+let site: DevSite;
+/** Runs for every request the site receives, before it is answered. */
+let onSiteRequest: ((url: string) => void) | undefined;
+
+beforeEach(async () => {
+  onSiteRequest = undefined;
+  site = await startDevSite({ onRequest: request => onSiteRequest?.(request.url) });
+  setSiteForTesting(site.url);
+});
+
+afterEach(async () => {
+  await site.close();
+});
+
+/** The service over the fake ports, with an installed build number, and a screen. */
+function setUp(installedBuild = '41') {
+  const fakes = createFakePlatform();
+  fakes.packageInfo.control.buildNumber = installedBuild;
+  const ref = createAppStore([override(platformProvider, fakes.platform)]);
+  return { fakes, service: new UpdateService(ref), ...createFakeUpdateScreen() };
+}
+
+describe('comparing versions', () => {
+  it.each([
+    ['41', 42, true],
+    ['41', 41, false],
+    ['41', 40, false],
+    ['41', '42', false],
+    ['42', 42.9, false],
+    ['42', 43.1, true],
+    ['12 beta', 1, true],
+    ['41', null, false],
+  ])('installed %p, offered %p: dialog %p', async (installed, offered, expectDialog) => {
+    // Given the site offers the version, with its own package
+    site.updates.offer({ versionCode: offered, versionName: '1.3.0' });
+    const { service, screen, asked, messages, control } = setUp(installed);
+    control.answer = false;
+
+    // When the menu asks
+    await service.checkForUpdate(screen, false);
+
+    // Then a newer version is offered, and otherwise the user is told there is none
+    expect(asked.length).toBe(expectDialog ? 1 : 0);
+    expect(messages).toEqual(expectDialog ? [] : [UPDATE_TEXTS.upToDate]);
+  });
+
+  it('is silent about being up to date when quiet', async () => {
+    const { service, screen, asked, messages } = setUp('1');
+    await service.checkForUpdate(screen, true);
+    expect(asked).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('the update dialog', () => {
+  it.each([
+    [{ versionName: '1.4.0', notes: 'Новые игры' }, 'Доступно обновление 1.4.0', 'Новые игры'],
+    [{ versionName: '', notes: '' }, 'Доступно обновление', 'Установить новую версию приложения?'],
+    [{}, 'Доступно обновление', 'Установить новую версию приложения?'],
+    [{ versionName: null, notes: null }, 'Доступно обновление', 'Установить новую версию приложения?'],
+    [{ versionName: 2, notes: 7 }, 'Доступно обновление 2', '7'],
+  ])('for %p: %p / %p', async (fields, title, body) => {
+    site.updates.offer({ versionCode: 42, ...fields });
+    const { service, screen, asked, control } = setUp();
+    control.answer = false;
+    await service.checkForUpdate(screen, true);
+    expect(asked).toEqual([{ title, body }]);
+  });
+
+  it.each([
+    ['no address', { url: null }],
+    ['an empty address', { url: '' }],
+    ['an address that is not a web address', { url: 'ftp://example.org/app.apk' }],
+  ])('is not shown for %s, and nothing is said', async (_case, fields) => {
+    site.updates.offer({ versionCode: 42, ...fields });
+    const { service, screen, asked, messages } = setUp();
+    await service.checkForUpdate(screen, false);
+    expect(asked).toEqual([]);
+    expect(messages).toEqual([]);
+  });
+
+  it('"Позже" downloads nothing', async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, control, fakes, progressDialogs } = setUp();
+    control.answer = false;
+    await service.checkForUpdate(screen, false);
+    expect(progressDialogs).toEqual([]);
+    expect(fakes.packageDownload.control.requested).toEqual([]);
+  });
+});
+
+describe('a manifest that cannot be used', () => {
+  const answers: [string, (s: DevSite) => void][] = [
+    ['404', s => (s.updates.manifest = { kind: 'status', status: 404 })],
+    ['503', s => (s.updates.manifest = { kind: 'status', status: 503 })],
+    ['201', s => (s.updates.manifest = { kind: 'status', status: 201 })],
+    ['not JSON', s => (s.updates.manifest = { kind: 'text', body: '<html>nope</html>' })],
+    ['a JSON array', s => s.updates.offer([{ versionCode: 42 }])],
+    ['a JSON number', s => s.updates.offer(42)],
+    ['an empty body', s => (s.updates.manifest = { kind: 'text', body: '' })],
+  ];
+
+  it.each(answers)('(%s) fails the menu check and is silent when quiet', async (_case, answer) => {
+    answer(site);
+    const loud = setUp('1');
+    await loud.service.checkForUpdate(loud.screen, false);
+    expect(loud.messages).toEqual([UPDATE_TEXTS.checkFailed]);
+
+    const quiet = setUp('1');
+    await quiet.service.checkForUpdate(quiet.screen, true);
+    expect(quiet.messages).toEqual([]);
+    expect(quiet.asked).toEqual([]);
+  });
+
+  it('fails the check when the site cannot be reached', async () => {
+    await site.close();
+    const { service, screen, messages } = setUp();
+    await service.checkForUpdate(screen, false);
+    expect(messages).toEqual([UPDATE_TEXTS.checkFailed]);
+  });
+
+  it('is asked for with a plain request: no cookies, no headers of the app', async () => {
+    const echo = await startEchoServer('127.0.0.1');
+    try {
+      setSiteForTesting(echo.url);
+      const { service, screen, messages } = setUp();
+      await service.checkForUpdate(screen, false);
+      expect(echo.requests.map(r => [r.method, r.path])).toEqual([['GET', MANIFEST_PATH]]);
+      const headers = echo.requests[0]?.headers ?? {};
+      expect(headers.cookie).toBeUndefined();
+      expect(headers['x-csrftoken']).toBeUndefined();
+      // The echo answers a JSON object without a version: nothing newer.
+      expect(messages).toEqual([UPDATE_TEXTS.upToDate]);
+    } finally {
+      await echo.close();
+    }
+  });
+});
+
+describe('downloading and installing', () => {
+  it('shows the progress climbing, then hands the package to the installer', async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, fakes, progressDialogs, messages } = setUp();
+    await service.checkForUpdate(screen, true);
+
+    expect(fakes.packageDownload.control.requested).toEqual([site.url + PACKAGE_PATH]);
+    const [dialog] = progressDialogs;
+    expect(dialog?.values[0]).toBe(0);
+    expect(dialog?.values).toContain(0.5);
+    expect(dialog?.values.at(-1)).toBe(1);
+    expect([...(dialog?.values ?? [])].sort((a, b) => a - b)).toEqual(dialog?.values);
+    expect(dialog?.closed).toBe(true);
+    expect(fakes.packageDownload.control.files.get(PACKAGE_FILE)).toEqual(site.updates.packageBytes);
+    expect(fakes.installPermission.control.requests).toBe(1);
+    // No type is given: the opener takes it from the file's name.
+    expect(fakes.fileOpener.control.opened).toEqual([{ path: PACKAGE_FILE, mimeType: undefined }]);
+    expect(messages).toEqual([]);
+  });
+
+  it('keeps the bar indeterminate while the size is unknown', async () => {
+    site.updates.offer({ versionCode: 42 });
+    site.updates.serve({ contentLength: false });
+    const { service, screen, fakes, progressDialogs } = setUp();
+    await service.checkForUpdate(screen, true);
+    // 0 until the end, which comes as everything of everything.
+    expect(progressDialogs[0]?.values).toEqual([0, 1]);
+    expect(fakes.fileOpener.control.opened).toHaveLength(1);
+  });
+
+  it('replaces the package of an earlier download', async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, fakes } = setUp();
+    fakes.packageDownload.control.files.set(PACKAGE_FILE, Buffer.from('old'));
+    await service.checkForUpdate(screen, true);
+    expect(fakes.packageDownload.control.files.get(PACKAGE_FILE)).toEqual(site.updates.packageBytes);
+  });
+
+  const failures: [string, (s: DevSite, storage: { failStorage: boolean }) => void][] = [
+    ['cut off half-way', s => s.updates.serve({ failHalfway: true })],
+    ['cut off half-way, size unknown', s => s.updates.serve({ failHalfway: true, contentLength: false })],
+    ['answered 404', s => s.faults.set(PACKAGE_PATH, { kind: 'status', status: 404 })],
+    ['answered 500', s => s.faults.set(PACKAGE_PATH, { kind: 'status', status: 500 })],
+    ['a full disk', (_s, storage) => (storage.failStorage = true)],
+    ['unreachable', s => s.updates.offer({ versionCode: 42, url: 'http://127.0.0.1:9/app.apk' })],
+  ];
+
+  it.each(failures)('closes the progress and says so when the download is %s', async (_case, fail) => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, fakes, progressDialogs, messages } = setUp();
+    fail(site, fakes.packageDownload.control);
+    await service.checkForUpdate(screen, true);
+    expect(progressDialogs.map(d => d.closed)).toEqual([true]);
+    expect(messages).toEqual([UPDATE_TEXTS.downloadFailed]);
+    expect(fakes.installPermission.control.requests).toBe(0);
+    expect(fakes.fileOpener.control.opened).toEqual([]);
+  });
+
+  it('asks the user to allow installing when the access is refused', async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, fakes, messages } = setUp();
+    fakes.installPermission.control.granted = false;
+    await service.checkForUpdate(screen, true);
+    expect(messages).toEqual([UPDATE_TEXTS.allowInstall]);
+    expect(fakes.fileOpener.control.opened).toEqual([]);
+  });
+
+  it("tells the opener's failure with its message", async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, fakes, messages } = setUp();
+    fakes.fileOpener.control.result = {
+      kind: 'noAppToOpen',
+      message: 'No app installed for application/vnd.android.package-archive',
+    };
+    await service.checkForUpdate(screen, true);
+    expect(messages).toEqual([
+      'Не удалось открыть установщик: No app installed for application/vnd.android.package-archive',
+    ]);
+  });
+});
+
+describe('the package digest', () => {
+  it.each([
+    ['lower case', (hex: string) => hex],
+    ['upper case', (hex: string) => hex.toUpperCase()],
+  ])('lets a matching package (%s) through', async (_case, spell) => {
+    site.updates.offer({ versionCode: 42, sha256: spell(site.updates.packageSha256) });
+    const { service, screen, fakes, messages } = setUp();
+    await service.checkForUpdate(screen, true);
+    expect(messages).toEqual([]);
+    expect(fakes.fileOpener.control.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['another digest', '0'.repeat(64)],
+    ['not a digest', 'yes'],
+    ['a number', 12],
+  ])('refuses a package against %s and removes it', async (_case, sha256) => {
+    site.updates.offer({ versionCode: 42, sha256 });
+    const { service, screen, fakes, messages, progressDialogs } = setUp();
+    await service.checkForUpdate(screen, true);
+    expect(progressDialogs.map(d => d.closed)).toEqual([true]);
+    expect(messages).toEqual([UPDATE_TEXTS.downloadFailed]);
+    expect(fakes.packageDownload.control.files.has(PACKAGE_FILE)).toBe(false);
+    expect(fakes.installPermission.control.requests).toBe(0);
+    expect(fakes.fileOpener.control.opened).toEqual([]);
+  });
+});
+
+describe('a screen that goes away', () => {
+  it('while the manifest is fetched: nothing is shown', async () => {
+    const { service, screen, control, asked, messages } = setUp();
+    site.updates.offer({ versionCode: 42 });
+    onSiteRequest = url => {
+      if (url === MANIFEST_PATH) {
+        control.shown = false;
+      }
+    };
+    await service.checkForUpdate(screen, false);
+    expect(asked).toEqual([]);
+    expect(messages).toEqual([]);
+
+    site.updates.manifest = { kind: 'status', status: 503 };
+    await service.checkForUpdate(screen, false);
+    expect(messages).toEqual([]);
+  });
+
+  it('while the dialog is up: nothing is downloaded', async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, control, fakes } = setUp();
+    control.onAsk = () => (control.shown = false);
+    await service.checkForUpdate(screen, false);
+    expect(fakes.packageDownload.control.requested).toEqual([]);
+  });
+
+  it('during the download: the dialog is left alone, but the installer is still asked', async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, control, fakes, progressDialogs, messages } = setUp();
+    onSiteRequest = url => {
+      if (url === PACKAGE_PATH) {
+        control.shown = false;
+      }
+    };
+    await service.checkForUpdate(screen, false);
+    expect(progressDialogs.map(d => d.closed)).toEqual([false]);
+    expect(fakes.installPermission.control.requests).toBe(1);
+    expect(fakes.fileOpener.control.opened).toHaveLength(1);
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['a failed download', (f: ReturnType<typeof setUp>) => (f.fakes.packageDownload.control.failStorage = true)],
+    ['a refused access', (f: ReturnType<typeof setUp>) => (f.fakes.installPermission.control.granted = false)],
+    [
+      "the opener's failure",
+      (f: ReturnType<typeof setUp>) => (f.fakes.fileOpener.control.result = { kind: 'error', message: 'x' }),
+    ],
+  ])('before %s is told: no message', async (_case, fail) => {
+    site.updates.offer({ versionCode: 42 });
+    const setup = setUp();
+    fail(setup);
+    const { service, screen, control, messages } = setup;
+    onSiteRequest = url => {
+      if (url === PACKAGE_PATH) {
+        control.shown = false;
+      }
+    };
+    await service.checkForUpdate(screen, false);
+    expect(messages).toEqual([]);
+  });
+});
