@@ -2,6 +2,7 @@ import React from 'react';
 import { AppPaperProvider } from '../ui/app-paper-provider';
 import { authControllerProvider } from '../core/auth/auth-controller';
 import { useWatch } from '../state/hooks';
+import { UpdateDialogs } from '../features/update/update-dialogs';
 import { RoutedApp } from './router';
 import { Splash } from './splash';
 import { ThemeTransition } from '../ui/theme/theme-transition';
@@ -21,6 +22,7 @@ export function MirabloomApp() {
       <ThemeTransition background={theme.background}>
         {checked ? <RoutedApp theme={navigationTheme} /> : <Splash />}
       </ThemeTransition>
+      <UpdateDialogs />
     </AppPaperProvider>
   );
 }

@@ -1,0 +1,84 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { UPDATE_TEXTS } from '../../core/update/update-service';
+import { useService, useWatch } from '../../state/hooks';
+import { updateOverlayProvider } from './update-overlay';
+import type { AskEntry, ProgressEntry } from './update-overlay';
+
+function AskDialog({ entry }: { entry: AskEntry }) {
+  return (
+    // Tapping outside and the back button close it without an answer, which is "later".
+    <Dialog visible onDismiss={() => entry.answer(false)} testID="update-dialog">
+      <Dialog.Title>{entry.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{entry.body}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => entry.answer(false)} testID="update-later">
+          {UPDATE_TEXTS.later}
+        </Button>
+        <Button mode="contained" onPress={() => entry.answer(true)} testID="update-confirm">
+          {UPDATE_TEXTS.update}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ProgressDialog({ entry }: { entry: ProgressEntry }) {
+  const { progress } = entry;
+  const value = useSyncExternalStore(
+    onChange => progress.addListener(onChange),
+    () => progress.value,
+  );
+  return (
+    // Not closed by a tap outside; the back button closes it, and the download goes on.
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={entry.close} testID="update-progress">
+      <Dialog.Title>{UPDATE_TEXTS.downloading}</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.column}>
+          <ProgressBar
+            progress={value}
+            indeterminate={value <= 0}
+            style={styles.bar}
+            testID="update-progress-bar"
+          />
+          <Text testID="update-progress-percent">{`${Math.round(value * 100)}%`}</Text>
+        </View>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+/** The update dialogs and message bar, over every screen of the app. */
+export function UpdateDialogs() {
+  const overlay = useService(updateOverlayProvider);
+  const { dialogs, message } = useWatch(updateOverlayProvider);
+  return (
+    <Portal>
+      {dialogs.map(entry =>
+        entry.kind === 'ask' ? (
+          <AskDialog key={entry.id} entry={entry} />
+        ) : (
+          <ProgressDialog key={entry.id} entry={entry} />
+        ),
+      )}
+      {message ? (
+        <Snackbar
+          key={message.id}
+          visible
+          onDismiss={() => overlay.dismissMessage(message.id)}
+          testID="update-message"
+        >
+          {message.text}
+        </Snackbar>
+      ) : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 10 },
+  bar: { alignSelf: 'stretch' },
+});
