@@ -28,12 +28,11 @@ const PACKAGE_PARTS = 16;
 
 /** The same bytes every time, so tests can know the package's digest in advance. */
 function makePackage(): Buffer {
-  const bytes = Buffer.alloc(PACKAGE_SIZE);
-  let seed = 0x5eed;
-  for (let i = 0; i < bytes.length; i++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    bytes[i] = seed >>> 24;
+  const blocks: Buffer[] = [];
+  for (let i = 0; i * 32 < PACKAGE_SIZE; i++) {
+    blocks.push(createHash('sha256').update(`mirabloom-package-${i}`).digest());
   }
+  const bytes = Buffer.concat(blocks).subarray(0, PACKAGE_SIZE);
   // The start of a zip file, as an Android package is one.
   bytes.write('PK\u0003\u0004', 0, 'latin1');
   return bytes;

@@ -9,7 +9,7 @@ describe('isAllowedPackageUrl', () => {
     ['http://127.0.0.1:8787/static/app/mirabloom.apk', 'http://127.0.0.1:8787', true],
     ['https://cdn.example.org/app.apk', 'http://127.0.0.1:8787', true],
     ['file:///sdcard/app.apk', 'http://127.0.0.1:8787', false],
-    ['javascript:alert(1)', 'http://127.0.0.1:8787', false],
+    ['data:application/octet-stream,PK', 'http://127.0.0.1:8787', false],
     ['/static/app/mirabloom.apk', 'https://mirabloom.app', false],
     ['https://', 'https://mirabloom.app', false],
   ])('%s from a site at %s: %p', (url, site, allowed) => {
