@@ -1,0 +1,147 @@
+import { createHash } from 'crypto';
+import { mkdtempSync } from 'fs';
+import { tmpdir } from 'os';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'fs';
+import { get as httpGet } from 'http';
+import { dirname, join } from 'path';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+type Callback = (...args: unknown[]) => void;
+
+/**
+ * The native half of react-native-blob-util 0.25.1 as its Android code behaves, over the
+ * real file system and real HTTP, installed where the library's JavaScript looks for it
+ * (NativeModules, as TurboModuleRegistry falls back to). Followed, per method:
+ * - fetchBlob with a `path`: ReactNativeBlobUtilReq.java + Response/ReactNativeBlobUtilFileResp.java:
+ *   the body goes to the file whatever the status (overwritten); progress events carry
+ *   written/total, or 0 of -1 while chunked and n of n at its end; the state event carries
+ *   the status; a body short of its Content-Length ends in "Download interrupted."; a
+ *   connection failure in its message. Every chunk is reported (the 100 ms interval of
+ *   ReactNativeBlobUtilProgressConfig only thins them out).
+ * - actionViewIntent: ReactNativeBlobUtilImpl.java: a path outside the FileProvider's roots
+ *   (provider_paths.xml: files, cache, external) rejects EUNSPECIFIED; no handler for
+ *   the type rejects ENOAPP "No app installed for <mime>"; else resolves true.
+ * - exists, unlink, hash: ReactNativeBlobUtilFS.java.
+ * The library reaches its native half as it is imported, as on a device, so import this
+ * module before it. Its folders live under `root`, which the test removes afterwards.
+ */
+function installBlobUtilNativeStub(root: string) {
+  const dirs = { CacheDir: join(root, 'cache'), DocumentDir: join(root, 'files') };
+  mkdirSync(dirs.CacheDir, { recursive: true });
+  mkdirSync(dirs.DocumentDir, { recursive: true });
+  const control = {
+    /** Mime types some installed app handles. */
+    handledTypes: new Set(['application/vnd.android.package-archive']),
+    intents: [] as { path: string; mime: string }[],
+    requests: [] as { url: string; headers: Record<string, unknown> }[],
+  };
+  const progressTasks = new Set<string>();
+  const emit = (event: string, body: object) => DeviceEventEmitter.emit(event, body);
+
+  const native = {
+    getConstants: () => dirs,
+    addListener: () => {},
+    removeListeners: () => {},
+    enableProgressReport: (taskId: string) => progressTasks.add(taskId),
+    fetchBlob(options: { path?: string }, taskId: string, _method: string, url: string, headers: Record<string, unknown>, _body: unknown, callback: Callback) {
+      control.requests.push({ url, headers });
+      const path = options.path ?? join(dirs.CacheDir, taskId);
+      const request = httpGet(url, { headers: headers as Record<string, string> }, response => {
+        mkdirSync(dirname(path), { recursive: true });
+        writeFileSync(path, '');
+        const length = Number(response.headers['content-length'] ?? -1);
+        let written = 0;
+        const report = (done: number, total: number) => {
+          if (progressTasks.has(taskId)) {
+            emit('ReactNativeBlobUtilProgress', { taskId, written: done, total });
+          }
+        };
+        response.on('data', (chunk: Buffer) => {
+          writeFileSync(path, chunk, { flag: 'a' });
+          written += chunk.length;
+          report(length === -1 ? 0 : written, length);
+        });
+        let finished = false;
+        const finish = () => {
+          if (finished) {
+            return;
+          }
+          finished = true;
+          const complete = length === -1 ? response.complete : written === length;
+          if (length === -1 && complete) {
+            report(written, written);
+          }
+          const info = { taskId, state: '2', status: response.statusCode, headers: response.headers, respType: 'blob' };
+          emit('ReactNativeBlobUtilState', info);
+          if (complete) {
+            callback(null, 'path', path, info);
+          } else {
+            callback('Download interrupted.', info);
+          }
+        };
+        response.on('end', finish);
+        response.on('aborted', () => undefined);
+        response.on('error', () => undefined);
+        response.on('close', () => {
+          if (!response.complete) {
+            finish();
+          }
+        });
+      });
+      request.on('error', error => callback(error.message));
+    },
+    actionViewIntent(path: string, mime: string, _chooserTitle: string | null) {
+      if (![dirs.CacheDir, dirs.DocumentDir].some(dir => path.startsWith(`${dir}/`))) {
+        return Promise.reject(
+          Object.assign(new Error(`Failed to find configured root that contains ${path}`), { code: 'EUNSPECIFIED' }),
+        );
+      }
+      if (!control.handledTypes.has(mime)) {
+        return Promise.reject(Object.assign(new Error(`No app installed for ${mime}`), { code: 'ENOAPP' }));
+      }
+      control.intents.push({ path, mime });
+      return Promise.resolve(true);
+    },
+    exists(path: string, callback: Callback) {
+      callback(existsSync(path), existsSync(path) && statSync(path).isDirectory());
+    },
+    unlink(path: string, callback: Callback) {
+      if (!existsSync(path)) {
+        callback(`Failed to delete '${path}'`, false);
+        return;
+      }
+      rmSync(path, { recursive: true });
+      callback(null, true);
+    },
+    hash(path: string, algorithm: string) {
+      if (algorithm !== 'sha256') {
+        return Promise.reject(Object.assign(new Error(`Invalid algorithm '${algorithm}'`), { code: 'EINVAL' }));
+      }
+      if (!existsSync(path)) {
+        return Promise.reject(Object.assign(new Error(`No such file '${path}'`), { code: 'ENOENT' }));
+      }
+      return Promise.resolve(createHash('sha256').update(readFileSync(path)).digest('hex'));
+    },
+  };
+  const withForm = {
+    ...native,
+    fetchBlobForm: () => {
+      throw new Error('multipart uploads are not part of this stub');
+    },
+  };
+  (NativeModules as Record<string, unknown>).ReactNativeBlobUtil = withForm;
+  return { dirs, control };
+}
+
+export const blobUtilNative = (() => {
+  const root = mkdtempSync(join(tmpdir(), 'mb-device-'));
+  return { root, ...installBlobUtilNativeStub(root) };
+})();
+
+/** Forgets what earlier tests did: requests, intents and the types some app handles. */
+export function resetBlobUtilNative(): void {
+  const { control } = blobUtilNative;
+  control.requests.length = 0;
+  control.intents.length = 0;
+  control.handledTypes = new Set(['application/vnd.android.package-archive']);
+}
