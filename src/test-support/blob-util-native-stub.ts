@@ -1,10 +1,10 @@
 import { createHash } from 'crypto';
-import { mkdtempSync } from 'fs';
-import { tmpdir } from 'os';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'fs';
 import { get as httpGet } from 'http';
 import { dirname, join } from 'path';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { createBlobUtilAndroid } from './blob-util-android';
+import { makeTempDir } from './temp-dirs';
 
 type Callback = (...args: unknown[]) => void;
 
@@ -21,12 +21,15 @@ type Callback = (...args: unknown[]) => void;
  * - actionViewIntent: ReactNativeBlobUtilImpl.java: a path outside the FileProvider's roots
  *   (provider_paths.xml: files, cache, external) rejects EUNSPECIFIED; no handler for
  *   the type rejects ENOAPP "No app installed for <mime>"; else resolves true.
- * - exists, unlink, hash: ReactNativeBlobUtilFS.java.
+ * - hash: ReactNativeBlobUtilFS.java; the file calls (exists, unlink, …) are those of
+ *   `createBlobUtilAndroid`.
  * The library reaches its native half as it is imported, as on a device, so import this
- * module before it. Its folders live under `root`, which the test removes afterwards.
+ * module before it.
  */
 function installBlobUtilNativeStub(root: string) {
-  const dirs = { CacheDir: join(root, 'cache'), DocumentDir: join(root, 'files') };
+  const files = createBlobUtilAndroid(join(root, 'files'));
+  const constants = files.nativeModule.getConstants();
+  const dirs = { CacheDir: constants.CacheDir, DocumentDir: constants.DocumentDir };
   mkdirSync(dirs.CacheDir, { recursive: true });
   mkdirSync(dirs.DocumentDir, { recursive: true });
   const control = {
@@ -39,9 +42,7 @@ function installBlobUtilNativeStub(root: string) {
   const emit = (event: string, body: object) => DeviceEventEmitter.emit(event, body);
 
   const native = {
-    getConstants: () => dirs,
-    addListener: () => {},
-    removeListeners: () => {},
+    ...files.nativeModule,
     enableProgressReport: (taskId: string) => progressTasks.add(taskId),
     fetchBlob(options: { path?: string }, taskId: string, _method: string, url: string, headers: Record<string, unknown>, _body: unknown, callback: Callback) {
       control.requests.push({ url, headers });
@@ -102,17 +103,6 @@ function installBlobUtilNativeStub(root: string) {
       control.intents.push({ path, mime });
       return Promise.resolve(true);
     },
-    exists(path: string, callback: Callback) {
-      callback(existsSync(path), existsSync(path) && statSync(path).isDirectory());
-    },
-    unlink(path: string, callback: Callback) {
-      if (!existsSync(path)) {
-        callback(`Failed to delete '${path}'`, false);
-        return;
-      }
-      rmSync(path, { recursive: true });
-      callback(null, true);
-    },
     hash(path: string, algorithm: string) {
       if (algorithm !== 'sha256') {
         return Promise.reject(Object.assign(new Error(`Invalid algorithm '${algorithm}'`), { code: 'EINVAL' }));
@@ -123,18 +113,12 @@ function installBlobUtilNativeStub(root: string) {
       return Promise.resolve(createHash('sha256').update(readFileSync(path)).digest('hex'));
     },
   };
-  const withForm = {
-    ...native,
-    fetchBlobForm: () => {
-      throw new Error('multipart uploads are not part of this stub');
-    },
-  };
-  (NativeModules as Record<string, unknown>).ReactNativeBlobUtil = withForm;
+  (NativeModules as Record<string, unknown>).ReactNativeBlobUtil = native;
   return { dirs, control };
 }
 
 export const blobUtilNative = (() => {
-  const root = mkdtempSync(join(tmpdir(), 'mb-device-'));
+  const root = makeTempDir('mb-device-');
   return { root, ...installBlobUtilNativeStub(root) };
 })();
 

@@ -1,14 +1,12 @@
 import { blobUtilNative as native, resetBlobUtilNative } from '../../test-support/blob-util-native-stub';
-import { afterAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { rmSync, writeFileSync } from 'fs';
+import { beforeEach, describe, expect, it } from '@jest/globals';
+import { writeFileSync } from 'fs';
 import { join } from 'path';
 import { fileOpenerAdapter } from './adapter';
 
 // The adapter over react-native-blob-util's real JavaScript, with only its native half
 // stubbed as its Android code behaves (see the stub).
 beforeEach(resetBlobUtilNative);
-
-afterAll(() => rmSync(native.root, { recursive: true, force: true }));
 
 describe('fileOpenerAdapter over react-native-blob-util', () => {
   it('opens a package in the cache directory with the package type', async () => {

@@ -1,6 +1,6 @@
 import { blobUtilNative as native, resetBlobUtilNative } from '../../test-support/blob-util-native-stub';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from '@jest/globals';
-import { readFileSync, rmSync, writeFileSync } from 'fs';
+import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { readFileSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import { startDevSite } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
@@ -19,8 +19,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await site.close();
 });
-
-afterAll(() => rmSync(native.root, { recursive: true, force: true }));
 
 async function download() {
   const path = (await packageDownloadAdapter.cacheDir()) + '/mirabloom-update.apk';
