@@ -1,0 +1,211 @@
+/** @jest-environment node */
+import { runInNewContext } from 'node:vm';
+import fc from 'fast-check';
+import { checkProperty } from '../../test-support/fuzz';
+import {
+  answerScript,
+  decodeGameAnswer,
+  gameCheckScript,
+  parsePageMessage,
+  type PageMessage,
+} from './page-script';
+
+const id = fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 });
+
+/** Every message a page may send, as the page script builds it. */
+const validMessage: fc.Arbitrary<PageMessage> = fc.oneof(
+  fc.record({
+    mb: fc.constant('handler' as const),
+    id,
+    name: fc.string(),
+    args: fc.array(fc.jsonValue({ maxDepth: 3 })),
+  }),
+  fc.record({
+    mb: fc.constant('permission' as const),
+    id,
+    resources: fc.array(fc.string()),
+  }),
+  fc.record({ mb: fc.constant('fullscreen' as const), active: fc.boolean() }),
+  fc.record({ mb: fc.constant('open' as const), url: fc.string() }),
+  fc.record({ mb: fc.constant('scroll' as const), atTop: fc.boolean() }),
+  fc.record({
+    mb: fc.constant('result' as const),
+    id,
+    value: fc.jsonValue({ maxDepth: 3 }),
+  }),
+);
+
+/** What any frame of any origin can post: our tags with members of any type, or anything. */
+const hostileText: fc.Arbitrary<string> = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 100 }),
+  fc.json({ maxDepth: 4 }),
+  fc
+    .record(
+      {
+        mb: fc.oneof(
+          fc.constantFrom(
+            'handler',
+            'permission',
+            'fullscreen',
+            'open',
+            'scroll',
+            'result',
+            '__proto__',
+            'constructor',
+          ),
+          fc.jsonValue(),
+        ),
+        id: fc.oneof(
+          fc.double(),
+          fc.integer(),
+          fc.string(),
+          fc.constant(null),
+          fc.bigInt().map(String),
+        ),
+        name: fc.jsonValue({ maxDepth: 2 }),
+        args: fc.jsonValue({ maxDepth: 2 }),
+        resources: fc.oneof(
+          fc.array(fc.jsonValue({ maxDepth: 1 })),
+          fc.jsonValue({ maxDepth: 1 }),
+        ),
+        active: fc.jsonValue({ maxDepth: 1 }),
+        atTop: fc.jsonValue({ maxDepth: 1 }),
+        url: fc.jsonValue({ maxDepth: 1 }),
+        value: fc.jsonValue({ maxDepth: 2 }),
+      },
+      { requiredKeys: [] },
+    )
+    .map(message => JSON.stringify(message)),
+  fc.constantFrom(
+    '{"mb":"handler","id":1,"name":"x","__proto__":{"polluted":true}}',
+    '{"mb":"result","id":1e400}',
+    '[{"mb":"open","url":"x"}]',
+    'null',
+    '"mb"',
+  ),
+);
+
+function wellTyped(message: PageMessage): boolean {
+  const isId = (value: unknown) => Number.isSafeInteger(value);
+  switch (message.mb) {
+    case 'handler':
+      return (
+        isId(message.id) &&
+        typeof message.name === 'string' &&
+        Array.isArray(message.args)
+      );
+    case 'permission':
+      return (
+        isId(message.id) && message.resources.every(r => typeof r === 'string')
+      );
+    case 'fullscreen':
+      return typeof message.active === 'boolean';
+    case 'open':
+      return typeof message.url === 'string';
+    case 'scroll':
+      return typeof message.atTop === 'boolean';
+    case 'result':
+      return isId(message.id);
+  }
+}
+
+describe('the page message parser', () => {
+  it('never throws, and gives a well-typed message or nothing, whatever a frame posts', () => {
+    checkProperty('page messages: hostile text', hostileText, text => {
+      const message = parsePageMessage(text);
+      return (
+        message === undefined ||
+        (wellTyped(message) && !('polluted' in Object.prototype))
+      );
+    });
+  });
+
+  it('reads back every message the page script sends', () => {
+    checkProperty('page messages: round trip', validMessage, message => {
+      expect(parsePageMessage(JSON.stringify(message))).toEqual(message);
+    });
+  });
+});
+
+/** Runs an app script in a bare page whose bridge records what it is told. */
+function runInPage(script: string, page: Record<string, unknown> = {}) {
+  const answers: Array<[unknown, unknown]> = [];
+  const posts: string[] = [];
+  const window: Record<string, unknown> = {
+    MirabloomBridge: {
+      _answer: (i: unknown, v: unknown) => answers.push([i, v]),
+    },
+    ReactNativeWebView: { postMessage: (data: string) => posts.push(data) },
+    ...page,
+  };
+  const result: unknown = runInNewContext(script, { window, ...window });
+  return { result, answers, posts };
+}
+
+describe('the answer scripts', () => {
+  it('settle exactly the numbered request with exactly the value', () => {
+    checkProperty(
+      'answer script',
+      fc.tuple(id, fc.option(fc.boolean(), { nil: undefined })),
+      ([n, value]) => {
+        const { result, answers } = runInPage(answerScript(n, value));
+        expect(result).toBe(true);
+        expect(answers).toEqual([[n, value]]);
+      },
+    );
+  });
+
+  it('do nothing, and throw nothing, in a page without the bridge', () => {
+    checkProperty('answer script without bridge', id, n => {
+      expect(
+        runInPage(answerScript(n, true), { MirabloomBridge: undefined }).result,
+      ).toBe(true);
+    });
+  });
+
+  it('the game check posts one boolean result for any hook, throwing or odd', () => {
+    const hook = fc.oneof(
+      fc.jsonValue({ maxDepth: 2 }).map(value => () => value),
+      fc.constant(() => {
+        throw new Error('game broke');
+      }),
+      fc.jsonValue({ maxDepth: 1 }),
+    );
+    checkProperty('game check script', fc.tuple(id, hook), ([n, gameHook]) => {
+      const { result, posts } = runInPage(gameCheckScript(n), {
+        __mbGameInProgress: gameHook,
+      });
+      expect(result).toBe(true);
+      expect(posts).toHaveLength(1);
+      const message = parsePageMessage(posts[0]!);
+      expect(message).toEqual({
+        mb: 'result',
+        id: n,
+        value: expect.any(Boolean),
+      });
+    });
+  });
+});
+
+describe('the game answer', () => {
+  it('counts only true, "true" and 1, a text read as JSON first', () => {
+    checkProperty(
+      'game answer',
+      fc.oneof(fc.jsonValue(), fc.json(), fc.string()),
+      value => {
+        let decoded: unknown = value;
+        if (typeof value === 'string') {
+          try {
+            decoded = JSON.parse(value);
+          } catch {
+            decoded = value;
+          }
+        }
+        return (
+          decodeGameAnswer(value) ===
+          (decoded === true || decoded === 'true' || decoded === 1)
+        );
+      },
+    );
+  });
+});

@@ -1,0 +1,171 @@
+import fc from 'fast-check';
+import { AppConfig } from '../../core/config/app-config';
+import { answerScript } from '../../core/webview/page-script';
+import { shouldOpenExternally } from '../../core/webview/url-rules';
+import { checkAsyncProperty, trickyText } from '../../test-support/fuzz';
+import { createFakePlatform } from '../../platform/fake-platform';
+import type { WebViewHandle } from '../../platform/webview/types';
+import { platformProvider } from '../../state/platform-provider';
+import { createAppStore, override } from '../../state/providers';
+import { WebHostState } from './web-host-state';
+
+const B = AppConfig.baseUrl;
+
+/** A web view that records what the host asks of it. */
+function recordingView() {
+  const loaded: string[] = [];
+  const scripts: string[] = [];
+  const handle: WebViewHandle = {
+    loadUrl: async url => {
+      loaded.push(url);
+    },
+    injectScript: async script => {
+      scripts.push(script);
+    },
+    goBack: async () => undefined,
+    canGoBack: async () => false,
+    reload: async () => undefined,
+    clearCache: async () => undefined,
+  };
+  return { handle, loaded, scripts };
+}
+
+const url = fc.oneof(
+  trickyText(20),
+  fc.constantFrom(
+    `${B}/ru/home`,
+    'https://evil.example/',
+    // eslint-disable-next-line no-script-url -- a script address is what a hostile page may post
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'about:blank',
+    'mailto:a@b.c',
+    `${B}/x?external=1`,
+    'intent://x#Intent;end',
+    'file:///etc/passwd',
+    '',
+  ),
+);
+const id = fc.oneof(fc.integer(), fc.double(), fc.string(), fc.constant(null));
+
+/** What any frame of any origin may post: our messages with odd members, and junk. */
+const post = fc
+  .oneof(
+    fc.record(
+      {
+        mb: fc.constant('handler'),
+        id,
+        name: fc.oneof(fc.constant('mbTourDone'), fc.string()),
+        args: fc.jsonValue({ maxDepth: 2 }),
+      },
+      { requiredKeys: ['mb'] },
+    ),
+    fc.record(
+      {
+        mb: fc.constant('permission'),
+        id,
+        resources: fc.oneof(
+          fc.constant(['microphone']),
+          fc.array(fc.string()),
+          fc.jsonValue({ maxDepth: 1 }),
+        ),
+      },
+      { requiredKeys: ['mb'] },
+    ),
+    fc.record(
+      {
+        mb: fc.constantFrom('fullscreen', 'scroll'),
+        active: fc.jsonValue({ maxDepth: 1 }),
+        atTop: fc.jsonValue({ maxDepth: 1 }),
+      },
+      { requiredKeys: ['mb'] },
+    ),
+    fc.record(
+      {
+        mb: fc.constant('open'),
+        url: fc.oneof(url, fc.jsonValue({ maxDepth: 1 })),
+      },
+      { requiredKeys: ['mb'] },
+    ),
+    fc.record(
+      { mb: fc.constant('result'), id, value: fc.jsonValue({ maxDepth: 2 }) },
+      { requiredKeys: ['mb'] },
+    ),
+  )
+  .map(message => JSON.stringify(message));
+const junk = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 60 }),
+  fc.json({ maxDepth: 3 }),
+);
+
+/** Lets every started step finish: answers, launches and loads are all asynchronous. */
+const settle = () => new Promise(resolve => setImmediate(resolve));
+
+describe('the web host, for whatever pages post', () => {
+  it('never throws, answers each numbered request once, and loads or launches only by the link rule', async () => {
+    await checkAsyncProperty(
+      'web host messages',
+      fc.array(fc.oneof(post, junk), { maxLength: 12 }),
+      async messages => {
+        const fakes = createFakePlatform();
+        const ref = createAppStore([
+          override(platformProvider, fakes.platform),
+        ]);
+        const host = new WebHostState(ref, fakes.platform);
+        const view = recordingView();
+        host.onCreated(view.handle, { url: `${B}/ru/home`, serial: 0 });
+        for (const data of messages) {
+          host.onMessage(data);
+        }
+        await settle();
+        await settle();
+
+        const requests = messages
+          .map(safeParse)
+          .filter(
+            (m): m is Record<string, unknown> =>
+              typeof m === 'object' && m !== null && !Array.isArray(m),
+          )
+          .filter(
+            m =>
+              (m.mb === 'handler' || m.mb === 'permission') &&
+              Number.isSafeInteger(m.id),
+          )
+          .filter(m =>
+            m.mb === 'permission'
+              ? Array.isArray(m.resources) &&
+                m.resources.every(r => typeof r === 'string')
+              : typeof m.name === 'string',
+          );
+        const answers = view.scripts.filter(s => s.includes('_answer('));
+        expect(answers).toHaveLength(requests.length);
+        for (const request of requests) {
+          const n = request.id as number;
+          const answered = [
+            answerScript(n),
+            answerScript(n, true),
+            answerScript(n, false),
+          ];
+          expect(answers.some(a => answered.includes(a))).toBe(true);
+        }
+        for (const address of view.loaded) {
+          expect(
+            /^https?:/i.test(address) && !shouldOpenExternally(address),
+          ).toBe(true);
+        }
+        for (const address of fakes.linkLauncher.opened) {
+          expect(shouldOpenExternally(address)).toBe(true);
+        }
+      },
+      { maxRuns: 5000 },
+    );
+  });
+});
+
+function safeParse(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+}
