@@ -14,7 +14,15 @@ export function fuzzRuns(): number {
   return Number.isSafeInteger(asked) && asked > 0 ? asked : DEFAULT_RUNS;
 }
 
+/** Requests per endpoint of the reference site: a few in `npm test`, thousands in the bench. */
+export function siteRuns(): number {
+  const asked = Number(process.env.MB_FUZZ_SITE_RUNS);
+  return Number.isSafeInteger(asked) && asked > 0 ? asked : 24;
+}
+
 export type FuzzOptions = {
+  /** Exactly this many inputs, whatever MB_FUZZ_RUNS says. */
+  readonly runs?: number;
   /** A ceiling for properties whose every input costs real work (a file write, a server call). */
   readonly maxRuns?: number;
   readonly examples?: fc.Parameters<unknown>['examples'];
@@ -38,6 +46,9 @@ export function reportFigure(figure: FuzzFigure): void {
 }
 
 function runsFor(options: FuzzOptions): number {
+  if (options.runs !== undefined) {
+    return options.runs;
+  }
   return Math.min(fuzzRuns(), options.maxRuns ?? Number.POSITIVE_INFINITY);
 }
 
