@@ -7,7 +7,12 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@notifee|@material/material-color-utilities|@preeternal)/)',
   ],
   setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest.after-env.js'],
+  // The second fails a test file whose console output holds a session id, token or password.
+  setupFilesAfterEnv: [
+    ...(preset.setupFilesAfterEnv ?? []),
+    '<rootDir>/jest.after-env.js',
+    '<rootDir>/src/test-support/log-secrets.ts',
+  ],
   // Browser end-to-end tests run under their own runner (see e2e/).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/'],
   testTimeout: 15000,

@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from './html';
+import { handedOut } from './secret-watch';
 import { sendError } from './responses';
 
 export const CSRF_COOKIE = 'tarn_csrf_token';
@@ -18,7 +19,7 @@ declare module 'fastify' {
 }
 
 function newToken(): string {
-  return randomBytes(32).toString('base64url');
+  return handedOut(randomBytes(32).toString('base64url'));
 }
 
 function setTokenCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account, AccountStore } from './accounts';
 import { rotateCsrfToken } from './csrf';
+import { handedOut } from './secret-watch';
 
 export const SESSION_COOKIE = 'tarn_session';
 
@@ -29,7 +30,7 @@ export class Sessions {
   /** Signs `account` in under a new id, so an id known before the sign-in is worth nothing. */
   start(request: FastifyRequest, reply: FastifyReply, account: Account): void {
     this._forget(request);
-    const id = randomBytes(32).toString('base64url');
+    const id = handedOut(randomBytes(32).toString('base64url'));
     this._usernames.set(id, account.username);
     request.account = account;
     // Session cookie without an expiry; never Secure, since the site speaks plain http.
