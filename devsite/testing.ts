@@ -24,15 +24,25 @@ export type EchoServer = {
 /**
  * A bare server on another loopback host, standing in for a foreign site: it records what
  * reaches it, so a test can show that the site's cookies and anti-forgery header never do.
- * It answers every request with 200 and a small JSON body.
+ * It answers every request with 200 and a small JSON body, with `setCookie` lines if given.
  */
-export function startEchoServer(host = '127.0.0.2'): Promise<EchoServer> {
+export function startEchoServer(
+  host = '127.0.0.2',
+  options: { readonly setCookie?: readonly string[] } = {},
+): Promise<EchoServer> {
   const requests: RecordedRequest[] = [];
   const server = createServer((request, response) => {
-    requests.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers });
+    requests.push({
+      method: request.method ?? '',
+      path: request.url ?? '',
+      headers: request.headers,
+    });
     request.resume();
     request.on('end', () => {
-      response.writeHead(200, { 'content-type': 'application/json' });
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        ...(options.setCookie ? { 'set-cookie': [...options.setCookie] } : {}),
+      });
       response.end('{"echo":true}');
     });
   });
@@ -40,7 +50,8 @@ export function startEchoServer(host = '127.0.0.2'): Promise<EchoServer> {
     server.once('error', reject);
     server.listen(0, host, () => {
       const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      const port =
+        typeof address === 'object' && address !== null ? address.port : 0;
       resolve({
         url: `http://${host}:${port}`,
         port,

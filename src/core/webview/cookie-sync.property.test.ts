@@ -119,13 +119,14 @@ describe('the cookie pull, for whatever the web view holds', () => {
         } else {
           expect(outcome).toBeInstanceOf(CookieFormatError);
           expect(saved).toEqual([]);
-          // The error names the part, never the value it found.
+          // The error names the part of the first bad cookie, never the value it found.
           const bad = pairs.find(
             p => !validName(p.name) || !validValue(p.value),
           )!;
-          if (bad.value.length >= 4) {
-            expect((outcome as Error).message).not.toContain(bad.value);
-          }
+          const part = validName(bad.name) ? 'value' : 'name';
+          expect((outcome as Error).message).toBe(
+            new CookieFormatError(part).message,
+          );
         }
       },
     );
