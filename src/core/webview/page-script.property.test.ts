@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { runInNewContext } from 'node:vm';
+import { createContext, runInContext } from 'node:vm';
 import fc from 'fast-check';
 import { checkProperty } from '../../test-support/fuzz';
 import {
@@ -122,7 +122,9 @@ describe('the page message parser', () => {
 
   it('reads back every message the page script sends', () => {
     checkProperty('page messages: round trip', validMessage, message => {
-      expect(parsePageMessage(JSON.stringify(message))).toEqual(message);
+      const sent = JSON.stringify(message);
+      // As sent: JSON has no -0, so the page's -0 arrives as 0.
+      expect(parsePageMessage(sent)).toEqual(JSON.parse(sent));
     });
   });
 });
@@ -138,9 +140,19 @@ function runInPage(script: string, page: Record<string, unknown> = {}) {
     ReactNativeWebView: { postMessage: (data: string) => posts.push(data) },
     ...page,
   };
-  const result: unknown = runInNewContext(script, { window, ...window });
+  // One page for all runs (a new context each run is the costliest step); every global the
+  // scripts read is set again for each run.
+  Object.assign(
+    page_,
+    { MirabloomBridge: undefined, __mbGameInProgress: undefined },
+    window,
+    { window },
+  );
+  const result: unknown = runInContext(script, page_);
   return { result, answers, posts };
 }
+
+const page_ = createContext({});
 
 describe('the answer scripts', () => {
   it('settle exactly the numbered request with exactly the value', () => {
