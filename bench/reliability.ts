@@ -50,6 +50,7 @@ function runProperties(): { figures: FuzzFigure[]; passed: boolean } {
       .split('\n')
       .filter(Boolean)
       .map(line => JSON.parse(line) as FuzzFigure);
+    figures.sort((a, b) => a.name.localeCompare(b.name));
     return { figures, passed: run.status === 0 };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -144,6 +144,8 @@ describe('fault switches over HTTP', () => {
     [{ pathPrefix: '/api', fault: { kind: 'redirect', to: 'file:///etc/passwd' } }],
     [{ pathPrefix: '/api', fault: { kind: 'redirect', to: 'http://a.example/', status: 200 } }],
     [{ pathPrefix: '/api', fault: { kind: 'explode' } }],
+    [{ pathPrefix: '/api', fault: { kind: 'body', body: '{' } }],
+    [{ pathPrefix: '/api', fault: { kind: 'slow-body' } }],
   ])('refuse %j', async body => {
     site = await startDevSite({ enableTestControls: true });
     const answer = await post(body);

@@ -8,7 +8,23 @@ export type Fault =
   /** The answer is held back this long, then given as usual. */
   | { readonly kind: 'slow'; readonly delayMs: number }
   /** A redirect, usually to another host; `setCookie` is a Set-Cookie line for the redirect answer. */
-  | { readonly kind: 'redirect'; readonly to: string; readonly status?: number; readonly setCookie?: string };
+  | {
+      readonly kind: 'redirect';
+      readonly to: string;
+      readonly status?: number;
+      readonly setCookie?: string;
+    }
+  /** This body as it stands, 200 unless a status is given: broken JSON, the wrong JSON type, nothing. */
+  | {
+      readonly kind: 'body';
+      readonly body: string;
+      readonly contentType: string;
+      readonly status?: number;
+    }
+  /** The connection is cut before any answer. */
+  | { readonly kind: 'reset' }
+  /** The head and the first bytes of a JSON body come at once, the rest after this long. */
+  | { readonly kind: 'slow-body'; readonly delayMs: number };
 
 const FAULT_PAGE =
   '<!doctype html><html><head><title>Bad gateway</title></head><body><h1>Something went wrong</h1></body></html>';
@@ -32,7 +48,10 @@ export class FaultSwitches {
   match(url: string): Fault | undefined {
     let best: string | undefined;
     for (const prefix of this._faults.keys()) {
-      if (url.startsWith(prefix) && (best === undefined || prefix.length > best.length)) {
+      if (
+        url.startsWith(prefix) &&
+        (best === undefined || prefix.length > best.length)
+      ) {
         best = prefix;
       }
     }
@@ -42,14 +61,19 @@ export class FaultSwitches {
   /** Runs before the site's own handling; `exemptPrefix` keeps the test controls reachable. */
   register(app: FastifyInstance, exemptPrefix: string): void {
     app.addHook('onRequest', async (request, reply) => {
-      const fault = request.url.startsWith(exemptPrefix) ? undefined : this.match(request.url);
+      const fault = request.url.startsWith(exemptPrefix)
+        ? undefined
+        : this.match(request.url);
       switch (fault?.kind) {
         case undefined:
           return undefined;
         case 'status':
           return reply.code(fault.status).send({ ok: false, error: 'fault' });
         case 'html':
-          return reply.code(fault.status ?? 200).type('text/html; charset=utf-8').send(FAULT_PAGE);
+          return reply
+            .code(fault.status ?? 200)
+            .type('text/html; charset=utf-8')
+            .send(FAULT_PAGE);
         case 'slow':
           await this._sleep(fault.delayMs);
           return undefined;
@@ -58,6 +82,22 @@ export class FaultSwitches {
             reply.header('set-cookie', fault.setCookie);
           }
           return reply.redirect(fault.to, fault.status ?? 302);
+        case 'body':
+          return reply
+            .code(fault.status ?? 200)
+            .type(fault.contentType)
+            .send(fault.body);
+        case 'reset':
+          reply.hijack();
+          request.raw.socket.destroy();
+          return reply;
+        case 'slow-body':
+          reply.hijack();
+          reply.raw.writeHead(200, { 'content-type': 'application/json' });
+          reply.raw.write('{"authenticated":');
+          await this._sleep(fault.delayMs);
+          reply.raw.end('false}');
+          return reply;
       }
     });
     // A held-back answer must not keep a closing site (or a test run) alive.
@@ -79,7 +119,12 @@ export class FaultSwitches {
 }
 
 function isIntIn(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+  return (
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= min &&
+    value <= max
+  );
 }
 
 /** Reads a fault from untrusted JSON, as the test controls receive it. */
@@ -90,9 +135,31 @@ export function parseFault(value: unknown): Fault | undefined {
     case 'status':
       return isIntIn(status, 100, 599) ? { kind: 'status', status } : undefined;
     case 'html':
-      return status === undefined || isIntIn(status, 100, 599) ? { kind: 'html', status } : undefined;
+      return status === undefined || isIntIn(status, 100, 599)
+        ? { kind: 'html', status }
+        : undefined;
     case 'slow':
-      return isIntIn(f.delayMs, 0, 120_000) ? { kind: 'slow', delayMs: f.delayMs } : undefined;
+      return isIntIn(f.delayMs, 0, 120_000)
+        ? { kind: 'slow', delayMs: f.delayMs }
+        : undefined;
+    case 'slow-body':
+      return isIntIn(f.delayMs, 0, 120_000)
+        ? { kind: 'slow-body', delayMs: f.delayMs }
+        : undefined;
+    case 'reset':
+      return { kind: 'reset' };
+    case 'body':
+      if (
+        typeof f.body !== 'string' ||
+        f.body.length > 1_000_000 ||
+        typeof f.contentType !== 'string'
+      ) {
+        return undefined;
+      }
+      if (status !== undefined && !isIntIn(status, 100, 599)) {
+        return undefined;
+      }
+      return { kind: 'body', body: f.body, contentType: f.contentType, status };
     case 'redirect':
       if (typeof f.to !== 'string' || !/^https?:\/\//.test(f.to)) {
         return undefined;
