@@ -82,21 +82,13 @@ function leaks(
   });
 }
 
-// A kept fault: the session client decides "same origin" with a hand-made pattern that takes
-// "http://other\\@site/" for the site, while the request goes to the other host; a POST
-// redirected with 307 or 308 then carries the anti-forgery header there. Kept skipped until
-// that check uses the standard parser.
-const isKnownFault = (form: string, status: number, method: string) =>
-  form === 'the site after a backslash' &&
-  method === 'POST' &&
-  (status === 307 || status === 308);
-
-/** Forms that the client follows to the other host; the rest it keeps on the site's own host. */
-const REACHES_ELSEWHERE = new Set([
-  'absolute',
-  'scheme-relative',
-  'the site as user info',
-]);
+/**
+ * Every form but the slashless one leads the client to the other host, as the standard
+ * reads them; "http:host/path" is a path on the site itself.
+ */
+const REACHES_ELSEWHERE = new Set(
+  Object.keys(FORMS).filter(form => form !== 'scheme without slashes'),
+);
 
 const MATRIX = Object.keys(FORMS).flatMap(form =>
   STATUSES.flatMap(status =>
@@ -124,7 +116,7 @@ async function redirectOnce(
 }
 
 describe('a redirect to another host', () => {
-  it.each(MATRIX.filter(c => !isKnownFault(...c)))(
+  it.each(MATRIX)(
     '%s, %i after %s: nothing of the site goes there, nothing of there comes back',
     async (form, status, method) => {
       const { client, secrets } = await redirectOnce(form, status, method);
@@ -138,15 +130,6 @@ describe('a redirect to another host', () => {
       expect(jar.find(c => c.name === 'tarn_session')?.value).not.toBe(
         'planted',
       );
-    },
-  );
-
-  // eslint-disable-next-line jest/no-disabled-tests -- a known fault, kept until its fix lands
-  it.skip.each(MATRIX.filter(c => isKnownFault(...c)))(
-    '%s, %i after %s: no anti-forgery header goes there (known fault)',
-    async (form, status, method) => {
-      const { secrets } = await redirectOnce(form, status, method);
-      expect(leaks(elsewhere, secrets)).toEqual([]);
     },
   );
 });

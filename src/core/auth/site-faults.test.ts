@@ -95,15 +95,6 @@ const LOGIN_OUTCOME: Record<string, string> = {
   'a redirect loop': 'network',
 };
 
-// Kept faults: a POST redirected with 302 becomes a GET that still declares the POST's body
-// length, so the next server waits for a body that never comes (a time-out, "network") or
-// refuses the request ("Bad Request" as the code). Kept skipped until the redirect drops
-// the body's headers.
-const KNOWN_SIGN_IN_FAULTS = new Set([
-  'a redirect to another host',
-  'a redirect loop',
-]);
-
 async function signedIn(): Promise<{
   client: ApiClient;
   repository: AuthRepository;
@@ -133,8 +124,7 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
     expect((await repository.currentUser())?.username).toBe('demo');
   });
 
-  const signInCase = KNOWN_SIGN_IN_FAULTS.has(fault) ? it.skip : it;
-  signInCase(`the sign-in fails with its code`, async () => {
+  it(`the sign-in fails with its code`, async () => {
     const { client, repository } = await signedIn();
     site.faults.set('/api/mobile/login', FAULTS[fault]!('/api/mobile/login'));
     const result = await repository.login('demo', 'demo1234');

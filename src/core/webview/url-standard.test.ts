@@ -256,11 +256,7 @@ describe('the URL standard test data', () => {
     expect(wrong).toEqual([]);
   });
 
-  // Fails today for "http:foo.com", "\\\\x\\hello" and six more: the hand-made resolver reads
-  // them otherwise than the standard. Kept skipped until the resolver moves to the standard
-  // parser together with the redirect rework of the session client.
-  // eslint-disable-next-line jest/no-disabled-tests -- a known fault, kept until its fix lands
-  it.skip('a redirect target resolves to the host the standard gives it', () => {
+  it('a redirect target resolves to the host the standard gives it', () => {
     const wrong: string[] = [];
     for (const c of cases) {
       const standard = c.base === null ? undefined : parse(c.input, c.base);
