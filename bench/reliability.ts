@@ -1,14 +1,15 @@
 /**
  * The reliability bench: the property tests at full strength (100,000 inputs a property,
- * 2,000 malformed requests an endpoint of the reference site), then the time each address
- * rule and parser takes on a 100,000-character input against a 1,000-character one.
+ * 2,000 malformed requests an endpoint of the reference site), 1,000 kills of a real process
+ * writing the cookie store, then the time each address rule and parser takes on a
+ * 100,000-character input against a 1,000-character one.
  * Prints the figures as a Markdown table for the README's "Reliability" section.
  *
  *   npm run bench
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { isSameOrigin, originOf, resolveUrl } from '../src/core/api/urls';
@@ -18,9 +19,11 @@ import { isSignInPage, languageOfPage } from '../src/core/webview/page-address';
 import { parsePageMessage } from '../src/core/webview/page-script';
 import { shouldOpenExternally } from '../src/core/webview/url-rules';
 import type { FuzzFigure } from '../src/test-support/fuzz';
+import { lostSession, runKillTrials } from '../src/test-support/kill-trials';
 
 const PROPERTY_RUNS = 100_000;
 const SITE_RUNS = 2_000;
+const KILL_TRIALS = 1_000;
 const FUZZ_TESTS = [
   '\\.property\\.test\\.tsx?$',
   'devsite/bad-input\\.test\\.ts$',
@@ -113,7 +116,30 @@ function linearity(): Array<{ subject: string; ratio: number; shape: string }> {
   });
 }
 
-function main(): void {
+async function killTrials(): Promise<{
+  trials: number;
+  lost: number;
+  insideWrite: number;
+}> {
+  const root = mkdtempSync(join(tmpdir(), 'mb-bench-kills-'));
+  let made = 0;
+  try {
+    const trials = await runKillTrials(KILL_TRIALS, {
+      seed: 1,
+      parallel: Math.max(1, cpus().length - 1),
+      makeDir: () => mkdtempSync(join(root, `trial-${++made}-`)),
+    });
+    return {
+      trials: trials.length,
+      lost: trials.filter(lostSession).length,
+      insideWrite: trials.filter(t => t.leftTemporary).length,
+    };
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
   const { figures, passed } = runProperties();
   const total = (key: keyof Omit<FuzzFigure, 'name'>) =>
     figures.reduce((sum, f) => sum + f[key], 0);
@@ -133,6 +159,16 @@ function main(): void {
     )}** | **${total('throws')}** | **${total('violations')}** |`,
   );
 
+  const kills = await killTrials();
+  console.log('\n### The cookie store under SIGKILL\n');
+  console.log(
+    `${kills.trials.toLocaleString(
+      'en',
+    )} kills of a real process writing the store (${
+      kills.insideWrite
+    } inside a write): ${kills.lost} sessions lost`,
+  );
+
   console.log(
     '\n### Time on a 100,000-character input against a 1,000-character one\n',
   );
@@ -149,10 +185,16 @@ function main(): void {
       } |`,
     );
   }
+  if (kills.lost > 0) {
+    process.exitCode = 1;
+  }
   if (!passed) {
     console.error('\nSome property tests failed; see the output above.');
     process.exitCode = 1;
   }
 }
 
-main();
+main().catch(error => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -11,18 +11,25 @@ import {
 } from './page-script';
 
 const id = fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 });
+/** A request of one document: its token, ":", its number. */
+const requestId = fc
+  .tuple(
+    fc.stringMatching(/^[0-9a-z]{1,32}$/),
+    fc.stringMatching(/^[0-9]{1,15}$/),
+  )
+  .map(([token, n]) => `${token}:${n}`);
 
 /** Every message a page may send, as the page script builds it. */
 const validMessage: fc.Arbitrary<PageMessage> = fc.oneof(
   fc.record({
     mb: fc.constant('handler' as const),
-    id,
+    id: requestId,
     name: fc.string(),
     args: fc.array(fc.jsonValue({ maxDepth: 3 })),
   }),
   fc.record({
     mb: fc.constant('permission' as const),
-    id,
+    id: requestId,
     resources: fc.array(fc.string()),
   }),
   fc.record({ mb: fc.constant('fullscreen' as const), active: fc.boolean() }),
@@ -61,6 +68,8 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
           fc.string(),
           fc.constant(null),
           fc.bigInt().map(String),
+          requestId,
+          requestId.map(r => `${r}x`),
         ),
         name: fc.jsonValue({ maxDepth: 2 }),
         args: fc.jsonValue({ maxDepth: 2 }),
@@ -85,18 +94,23 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
   ),
 );
 
+// Written out by hand rather than taken from the code, so the two can disagree.
+const isRequestId = (value: unknown) =>
+  typeof value === 'string' && /^[0-9a-z]{1,32}:[0-9]{1,15}$/.test(value);
+
 function wellTyped(message: PageMessage): boolean {
   const isId = (value: unknown) => Number.isSafeInteger(value);
   switch (message.mb) {
     case 'handler':
       return (
-        isId(message.id) &&
+        isRequestId(message.id) &&
         typeof message.name === 'string' &&
         Array.isArray(message.args)
       );
     case 'permission':
       return (
-        isId(message.id) && message.resources.every(r => typeof r === 'string')
+        isRequestId(message.id) &&
+        message.resources.every(r => typeof r === 'string')
       );
     case 'fullscreen':
       return typeof message.active === 'boolean';
@@ -155,10 +169,23 @@ function runInPage(script: string, page: Record<string, unknown> = {}) {
 const page_ = createContext({});
 
 describe('the answer scripts', () => {
-  it('settle exactly the numbered request with exactly the value', () => {
+  it('settle exactly the request with exactly the value, whatever its id holds', () => {
+    // The id is checked before it gets here; the script must be safe for any text all the same.
+    const anyId = fc.oneof(
+      requestId,
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom(
+        '");alert(1);("',
+        "'+x+'",
+        '\u2028',
+        '</script>',
+        '\\',
+        '${x}',
+      ),
+    );
     checkProperty(
       'answer script',
-      fc.tuple(id, fc.option(fc.boolean(), { nil: undefined })),
+      fc.tuple(anyId, fc.option(fc.boolean(), { nil: undefined })),
       ([n, value]) => {
         const { result, answers } = runInPage(answerScript(n, value));
         expect(result).toBe(true);
@@ -168,7 +195,7 @@ describe('the answer scripts', () => {
   });
 
   it('do nothing, and throw nothing, in a page without the bridge', () => {
-    checkProperty('answer script without bridge', id, n => {
+    checkProperty('answer script without bridge', requestId, n => {
       expect(
         runInPage(answerScript(n, true), { MirabloomBridge: undefined }).result,
       ).toBe(true);

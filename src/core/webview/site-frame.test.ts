@@ -18,6 +18,10 @@ describe('isSiteFrame', () => {
     [`about:blank`, false],
     [`file:///${H}/`, false],
     [`javascript://${H}/%0aalert(1)`, false],
+    // addresses the link rule cannot read, and keeps
+    ['http://f:b/c', false],
+    ['http://[1::2]:3:4', false],
+    [`https://${H}:-80/`, false],
   ])('%s is one of the site frames: %s', (sender, expected) => {
     expect(isSiteFrame(sender)).toBe(expected);
   });

@@ -8,10 +8,22 @@ const WEB_ADDRESS = /^https?:\/\//i;
  * the app. Opaque origins ("null"), other schemes and other hosts are not the site.
  */
 export function isSiteFrame(senderUrl: string): boolean {
-  if (!WEB_ADDRESS.test(senderUrl)) {
+  if (!WEB_ADDRESS.test(senderUrl) || !isAddress(senderUrl)) {
     return false;
   }
   // Only the host counts: a query such as "external=1" says nothing about the sender.
   const end = senderUrl.search(/[?#]/);
   return !shouldOpenExternally(end < 0 ? senderUrl : senderUrl.slice(0, end));
+}
+
+/**
+ * The link rule keeps an address it cannot read (the web view will not load it anyway);
+ * a sender that is no address at all is no frame of the site.
+ */
+function isAddress(text: string): boolean {
+  try {
+    return new URL(text).href !== '';
+  } catch {
+    return false;
+  }
 }

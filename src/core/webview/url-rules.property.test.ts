@@ -3,6 +3,7 @@ import { checkProperty, trickyText } from '../../test-support/fuzz';
 import { isSameOrigin, originOf } from '../api/urls';
 import { AppConfig } from '../config/app-config';
 import { isSignInPage, languageOfPage } from './page-address';
+import { isSiteFrame } from './site-frame';
 import { shouldOpenExternally } from './url-rules';
 
 const H = AppConfig.host;
@@ -179,6 +180,15 @@ describe('the link rule, for any input', () => {
         return want === undefined || shouldOpenExternally(u!.href) === want;
       },
     );
+  });
+});
+
+describe('the site frame rule, for any sender', () => {
+  it('hears a frame only when the standard puts it on the site', () => {
+    checkProperty('site frames', anyText, text => {
+      const u = standard(text);
+      return !isSiteFrame(text) || (u !== undefined && isWeb(u) && onSite(u));
+    });
   });
 });
 

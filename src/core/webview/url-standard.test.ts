@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { AppConfig, setSiteForTesting } from '../config/app-config';
 import { isSameOrigin, originOf, resolveUrl } from '../api/urls';
 import { isSignInPage, languageOfPage } from './page-address';
+import { isSiteFrame } from './site-frame';
 import { shouldOpenExternally } from './url-rules';
 
 type Parsed = {
@@ -221,6 +222,29 @@ describe('the URL standard test data', () => {
     expect([...new Set(stricter.map(d => d.input))]).toEqual(
       BY_DESIGN.map(([input]) => input),
     );
+  });
+
+  it("hears a frame as the site's own only where the standard puts it on the site", () => {
+    const wrong: string[] = [];
+    for (const c of cases) {
+      for (const address of c.href === undefined
+        ? [c.input]
+        : [c.input, c.href]) {
+        const parsed = parse(address);
+        const site = parsed && isWeb(parsed) ? parsed.hostname : ELSEWHERE;
+        for (const host of [site, ELSEWHERE]) {
+          setSiteForTesting(`https://${host}`);
+          const onSite =
+            parsed !== undefined &&
+            isWeb(parsed) &&
+            [AppConfig.host, `www.${AppConfig.host}`].includes(parsed.hostname);
+          if (isSiteFrame(address) && !onSite) {
+            wrong.push(address);
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('a path that is not an address stays on the site once it is made an address', () => {

@@ -26,6 +26,7 @@ function recordingView() {
     canGoBack: async () => false,
     reload: async () => undefined,
     clearCache: async () => undefined,
+    stopLoading: async () => undefined,
   };
   return { handle, loaded, scripts };
 }
@@ -46,7 +47,41 @@ const url = fc.oneof(
     '',
   ),
 );
-const id = fc.oneof(fc.integer(), fc.double(), fc.string(), fc.constant(null));
+const requestId = fc
+  .tuple(fc.stringMatching(/^[0-9a-z]{1,8}$/), fc.nat())
+  .map(([token, n]) => `${token}:${n}`);
+const id = fc.oneof(
+  requestId,
+  fc.integer(),
+  fc.double(),
+  fc.string(),
+  fc.constant(null),
+);
+/** The frame a message comes from: the site's own, or any other. */
+const sender = fc.oneof(
+  fc.constantFrom(
+    `${B}/ru/home`,
+    `${B}/`,
+    'https://evil.example/',
+    'null',
+    'about:blank',
+    `https://evil.example/?u=${B}`,
+  ),
+  trickyText(20),
+);
+// Written out by hand rather than taken from the code, so the two can disagree.
+const REQUEST_ID = /^[0-9a-z]{1,32}:[0-9]{1,15}$/;
+const fromSite = (senderUrl: string) => {
+  try {
+    const host = new URL(senderUrl).hostname;
+    return (
+      /^https?:\/\//i.test(senderUrl) &&
+      (host === AppConfig.host || host === `www.${AppConfig.host}`)
+    );
+  } catch {
+    return false;
+  }
+};
 
 /** What any frame of any origin may post: our messages with odd members, and junk. */
 const post = fc
@@ -102,10 +137,12 @@ const junk = fc.oneof(
 const settle = () => new Promise(resolve => setImmediate(resolve));
 
 describe('the web host, for whatever pages post', () => {
-  it('never throws, answers each numbered request once, and loads or launches only by the link rule', async () => {
+  it("never throws, hears only the site's frames, answers each of their requests once, and loads or launches only by the link rule", async () => {
     await checkAsyncProperty(
       'web host messages',
-      fc.array(fc.oneof(post, junk), { maxLength: 12 }),
+      fc.array(fc.record({ data: fc.oneof(post, junk), senderUrl: sender }), {
+        maxLength: 12,
+      }),
       async messages => {
         const fakes = createFakePlatform();
         const ref = createAppStore([
@@ -114,14 +151,16 @@ describe('the web host, for whatever pages post', () => {
         const host = new WebHostState(ref, fakes.platform);
         const view = recordingView();
         host.onCreated(view.handle, { url: `${B}/ru/home`, serial: 0 });
-        for (const data of messages) {
-          host.onMessage(data);
+        for (const message of messages) {
+          host.onMessage(message);
         }
         await settle();
         await settle();
 
         const requests = messages
-          .map(safeParse)
+          // Only the site's own frames are heard.
+          .filter(m => fromSite(m.senderUrl))
+          .map(m => safeParse(m.data))
           .filter(
             (m): m is Record<string, unknown> =>
               typeof m === 'object' && m !== null && !Array.isArray(m),
@@ -129,7 +168,8 @@ describe('the web host, for whatever pages post', () => {
           .filter(
             m =>
               (m.mb === 'handler' || m.mb === 'permission') &&
-              Number.isSafeInteger(m.id),
+              typeof m.id === 'string' &&
+              REQUEST_ID.test(m.id),
           )
           .filter(m =>
             m.mb === 'permission'
@@ -140,7 +180,7 @@ describe('the web host, for whatever pages post', () => {
         const answers = view.scripts.filter(s => s.includes('_answer('));
         expect(answers).toHaveLength(requests.length);
         for (const request of requests) {
-          const n = request.id as number;
+          const n = request.id as string;
           const answered = [
             answerScript(n),
             answerScript(n, true),
