@@ -6,7 +6,10 @@ import {
   startDevSite,
   startEchoServer,
 } from '../../../devsite/testing';
-import { createTestClient } from '../../test-support/test-session';
+import {
+  createTestClient,
+  freshDocumentsDir,
+} from '../../test-support/test-session';
 import type { ApiClient } from '../api/api-client-types';
 import { AuthRepository } from './auth-repository';
 
@@ -95,23 +98,29 @@ const LOGIN_OUTCOME: Record<string, string> = {
   'a redirect loop': 'network',
 };
 
+/**
+ * Signs in with the usual limits (the site's password check is slow on a loaded machine),
+ * then gives a client over the same jar whose limits are short.
+ */
 async function signedIn(): Promise<{
   client: ApiClient;
   repository: AuthRepository;
+  documents: string;
 }> {
-  const client = await createTestClient(site.url, undefined, {
+  const documents = freshDocumentsDir();
+  const first = new AuthRepository(await createTestClient(site.url, documents));
+  await first.currentUser();
+  expect((await first.login('demo', 'demo1234')).ok).toBe(true);
+  const client = await createTestClient(site.url, documents, {
     connectTimeoutMs: 100,
     receiveTimeoutMs: 200,
   });
-  const repository = new AuthRepository(client);
-  await repository.currentUser();
-  expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
-  return { client, repository };
+  return { client, repository: new AuthRepository(client), documents };
 }
 
 describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
   it('the session check finds no session, and the session stays in the jar', async () => {
-    const { client, repository } = await signedIn();
+    const { client, repository, documents } = await signedIn();
     site.faults.set(
       '/api/mobile/session',
       FAULTS[fault]!('/api/mobile/session'),
@@ -121,7 +130,11 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
       'tarn_session',
     );
     site.faults.clear();
-    expect((await repository.currentUser())?.username).toBe('demo');
+    // The next start, with the usual limits, is still signed in.
+    const next = new AuthRepository(
+      await createTestClient(site.url, documents),
+    );
+    expect((await next.currentUser())?.username).toBe('demo');
   });
 
   it(`the sign-in fails with its code`, async () => {
