@@ -6,6 +6,7 @@ import { AccountStore } from './accounts';
 import { registerCsrf } from './csrf';
 import { FaultSwitches } from './faults';
 import { OriginCheck } from './origin-check';
+import { NotificationQueues, registerNotificationControls, registerNotificationRoutes } from './notifications';
 import { sendError } from './responses';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthPages } from './routes/auth-pages';
@@ -45,6 +46,7 @@ export type DevSiteApp = {
   originCheck: OriginCheck;
   accounts: AccountStore;
   updates: SiteUpdates;
+  notifications: NotificationQueues;
 };
 
 export type DevSite = {
@@ -58,6 +60,8 @@ export type DevSite = {
   accounts: AccountStore;
   /** The version manifest and the package the site offers. */
   updates: SiteUpdates;
+  /** Each member's notification queue, the polls received and the push tokens registered. */
+  notifications: NotificationQueues;
 };
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -83,6 +87,7 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   const accounts = new AccountStore();
   const faults = new FaultSwitches();
   const originCheck = new OriginCheck(options.strictOriginCheck);
+  const notifications = new NotificationQueues(options.now);
   const sessions = new Sessions(accounts);
   const signIn = new SignIn(accounts, options.now ?? Date.now);
   const updates = new SiteUpdates();
@@ -102,11 +107,13 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
 
   registerAccountRoutes(app, { sessions, signIn });
   registerSummaryRoutes(app);
+  registerNotificationRoutes(app, notifications);
   registerPageRoutes(app);
   registerAuthPages(app, { accounts, sessions, signIn });
   updates.register(app);
   if (options.enableTestControls) {
     registerTestControls(app, faults, originCheck, updates);
+    registerNotificationControls(app, notifications, TEST_CONTROLS_PREFIX);
   }
   const previewDir = options.previewDir;
   if (previewDir) {
@@ -130,14 +137,14 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
     return sendError(request, reply, 500, 'server_error');
   });
 
-  return { app, faults, originCheck, accounts, updates };
+  return { app, faults, originCheck, accounts, updates, notifications };
 }
 
 export async function startDevSite(
   options: DevSiteOptions & { host?: string; port?: number } = {},
 ): Promise<DevSite> {
   const { host = '127.0.0.1', port = 0, ...siteOptions } = options;
-  const { app, faults, originCheck, accounts, updates } = createDevSite(siteOptions);
+  const { app, faults, originCheck, accounts, updates, notifications } = createDevSite(siteOptions);
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -151,5 +158,6 @@ export async function startDevSite(
     originCheck,
     accounts,
     updates,
+    notifications,
   };
 }

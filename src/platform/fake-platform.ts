@@ -1,12 +1,16 @@
 import { createFakeFileOpener } from './file-opener/fake';
 import { createFakeInstallPermission } from './install-permission/fake';
 import { createFakeLinkLauncher } from './link-launcher/fake';
+import { createFakeLocalNotifications } from './local-notifications/fake';
 import { createFakeMicrophone } from './microphone/fake';
 import { createFakePackageDownload } from './package-download/fake';
+import { createFakeNotificationPermission } from './notification-permission/fake';
 import { createFakePackageInfo } from './package-info/fake';
 import type { Platform } from './platform-types';
 import { createFakePreferences } from './preferences/fake';
 import { createFakePush } from './push/fake';
+import { createNodeTaskHttp } from './task-http/node-task-http';
+import { createFakeTaskRunner } from './task-runner/fake';
 import { createFakeWebView } from './webview/fake';
 import { createFakeWebViewCookies } from './webview-cookies/fake';
 
@@ -22,15 +26,24 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
   const packageDownload = createFakePackageDownload();
   const installPermission = createFakeInstallPermission();
   const fileOpener = createFakeFileOpener();
+  const notifications = createFakeLocalNotifications();
+  const notificationPermission = createFakeNotificationPermission();
+  const taskRunner = createFakeTaskRunner();
   const platform: Platform = {
     fileOpener: fileOpener.fileOpener,
     installPermission: installPermission.installPermission,
     linkLauncher: linkLauncher.linkLauncher,
     microphone: microphone.microphone,
     packageDownload: packageDownload.packageDownload,
+    notifications: notifications.main,
+    notificationPermission: notificationPermission.notificationPermission,
     packageInfo: packageInfo.packageInfo,
     preferences: preferences.preferences,
     push: push.push,
+    taskNotifications: notifications.task,
+    // Real HTTP on loopback: the poller is tested against the reference site.
+    taskHttp: createNodeTaskHttp(),
+    taskRunner: taskRunner.taskRunner,
     webView: webView.WebView,
     webViewCookies: webViewCookies.webViewCookies,
   };
@@ -46,5 +59,8 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     packageDownload,
     installPermission,
     fileOpener,
+    notifications,
+    notificationPermission,
+    taskRunner,
   };
 }

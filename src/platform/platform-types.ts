@@ -1,11 +1,15 @@
 import type { FileOpener } from './file-opener/types';
 import type { InstallPermission } from './install-permission/types';
 import type { LinkLauncher } from './link-launcher/types';
+import type { LocalNotifications } from './local-notifications/types';
 import type { Microphone } from './microphone/types';
 import type { PackageDownload } from './package-download/types';
+import type { NotificationPermission } from './notification-permission/types';
 import type { PackageInfo } from './package-info/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
+import type { TaskHttp } from './task-http/types';
+import type { TaskRunner } from './task-runner/types';
 import type { WebViewComponent } from './webview/types';
 import type { WebViewCookieStore } from './webview-cookies/types';
 
@@ -19,9 +23,16 @@ export type Platform = {
   readonly linkLauncher: LinkLauncher;
   readonly microphone: Microphone;
   readonly packageDownload: PackageDownload;
+  /** The local notification service as the app's screens use it. */
+  readonly notifications: LocalNotifications;
+  readonly notificationPermission: NotificationPermission;
   readonly packageInfo: PackageInfo;
   readonly preferences: Preferences;
   readonly push: PushMessaging;
+  /** The local notification service as the background task uses it. */
+  readonly taskNotifications: LocalNotifications;
+  readonly taskHttp: TaskHttp;
+  readonly taskRunner: TaskRunner;
   readonly webView: WebViewComponent;
   readonly webViewCookies: WebViewCookieStore;
 };

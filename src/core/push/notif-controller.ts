@@ -1,25 +1,139 @@
+import { apiClientProvider } from '../api/api-client';
+import { webNavProvider } from '../webview/web-nav';
 import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
+import type { LocalNotifications } from '../../platform/local-notifications/types';
+import {
+  LAUNCHER_ICON,
+  SERVICE_NOTIFICATION_TEXT,
+  SERVICE_NOTIFICATION_TITLE,
+  TASK_RUNNER_SETTINGS,
+} from './notification-settings';
+import { notifTapBackground } from './notif-task';
 import { TaskDataStore } from './task-data-store';
 
-/** The app's side of the background notification poller; none of its calls reject. */
+const TAP_NAVIGATION_DELAY_MS = 450;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local date and time as 2025-03-07T18:05:09: no fraction, no zone. */
+export function localCursor(at: Date): string {
+  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return `${date}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The app's side of the background poller: starts its foreground service, keeps the task
+ * data store current (cookies, foreground flag, shown page) and turns taps into page
+ * requests. None of its calls reject.
+ */
 export class NotifController {
-  constructor(
-    readonly ref: Ref,
-    private readonly _taskData: TaskDataStore,
-  ) {}
+  started = false;
+  readonly notificationService: LocalNotifications;
+  private readonly _taskData: TaskDataStore;
 
-  /** Starts the background poller's foreground service (once per process). */
-  async start(): Promise<void> {}
+  constructor(readonly ref: Ref) {
+    this.notificationService = this._platform.notifications;
+    this._taskData = new TaskDataStore(this._platform.preferences);
+  }
 
-  /** Records whether the app is in the foreground, for the poller. */
-  async setForeground(_foreground: boolean): Promise<void> {}
+  private get _platform() {
+    return this.ref.read(platformProvider);
+  }
+
+  /** Starts the background poller's foreground service, once per process, even when it fails. */
+  async start(): Promise<void> {
+    if (this.started) {
+      return;
+    }
+    this.started = true;
+    void this._initTaps();
+    const { notificationPermission, taskRunner } = this._platform;
+    try {
+      if ((await notificationPermission.check()) !== 'granted') {
+        // The answer does not matter: the service runs either way.
+        await notificationPermission.request();
+      }
+      taskRunner.init(TASK_RUNNER_SETTINGS);
+      await this._taskData.setText('mb_cursor', localCursor(new Date()));
+      await this._taskData.setFlag('mb_fg', true);
+      await this._pushCookie();
+      // When the service already runs (started at boot), this fails quietly and the
+      // running task polls from the cursor just written.
+      await taskRunner.startService({
+        notificationTitle: SERVICE_NOTIFICATION_TITLE,
+        notificationText: SERVICE_NOTIFICATION_TEXT,
+        entry: 'startNotifCallback',
+      });
+    } catch (error) {
+      console.log(`NotifController.start failed: ${describe(error)}`);
+    }
+  }
+
+  async _initTaps(): Promise<void> {
+    try {
+      await this.notificationService.initialize({
+        defaultIcon: LAUNCHER_ICON,
+        onTap: response => this._navigate(response.payload),
+        onBackgroundTap: response => notifTapBackground(response, this._platform.preferences),
+      });
+      const launch = await this.notificationService.getLaunchDetails();
+      if (launch?.launchedByNotification) {
+        this._navigate(launch.response?.payload);
+      }
+    } catch {
+      // Taps then stay with whoever set them up before.
+    }
+    await this.consumePendingTap();
+  }
+
+  /** Opens a site path 450 ms later; the delay cannot be cancelled. */
+  _navigate(payload: string | undefined): void {
+    if (payload === undefined || payload === '') {
+      return;
+    }
+    setTimeout(() => {
+      try {
+        this.ref.read(webNavProvider).go(payload);
+      } catch {
+        // No page to open it in.
+      }
+    }, TAP_NAVIGATION_DELAY_MS);
+  }
 
   /** Opens the page of a notification tapped while the app was away, if there is one. */
-  async consumePendingTap(): Promise<void> {}
+  async consumePendingTap(): Promise<void> {
+    try {
+      const payload = await this._taskData.getText('mb_tap_url');
+      if (payload !== undefined && payload !== '') {
+        await this._taskData.remove('mb_tap_url');
+        this._navigate(payload);
+      }
+    } catch {
+      // The tap stays stored for the next return to the foreground.
+    }
+  }
 
-  /** Tells the poller which page is shown, so it can stay quiet about what is on screen. */
+  /** Records whether the app is in the foreground; leaving it hands the cookies over again. */
+  async setForeground(foreground: boolean): Promise<void> {
+    try {
+      await this._taskData.setFlag('mb_fg', foreground);
+    } catch {
+      // The poller keeps the previous flag.
+    }
+    if (foreground !== true) {
+      await this._pushCookie();
+    }
+  }
+
+  /** Tells the poller which page is shown, so it can stay quiet about the chat on screen. */
   async setCurrentUrl(url: string): Promise<void> {
     try {
       await this._taskData.setText('mb_url', url);
@@ -27,9 +141,19 @@ export class NotifController {
       // The poller keeps the previous address; the next page load writes again.
     }
   }
+
+  /** Hands the session cookies to the poller; an empty jar keeps the last ones handed over. */
+  async _pushCookie(): Promise<void> {
+    try {
+      const cookies = await this.ref.read(apiClientProvider).cookiesForBase();
+      const header = cookies.map(c => `${c.name}=${c.value}`).join('; ');
+      if (header !== '') {
+        await this._taskData.setText('mb_cookie', header);
+      }
+    } catch {
+      // The poller keeps the cookies it had.
+    }
+  }
 }
 
-export const notifControllerProvider = serviceProvider(
-  'notifControllerProvider',
-  ref => new NotifController(ref, new TaskDataStore(ref.read(platformProvider).preferences)),
-);
+export const notifControllerProvider = serviceProvider('notifControllerProvider', ref => new NotifController(ref));

@@ -1,13 +1,129 @@
+import { textForm } from '../auth/auth-models';
+import { apiClientProvider } from '../api/api-client';
+import { currentWebUrlProvider, webNavProvider } from '../webview/web-nav';
+import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
+import type { LocalNotifications } from '../../platform/local-notifications/types';
+import type { PushMessage } from '../../platform/push/types';
+import { LAUNCHER_ICON, PUSH_CHANNEL, PUSH_NOTIFICATION } from './notification-settings';
+
+const CHAT_PATH = '/social/chat';
+const INT32_MAX = 0x7fffffff;
+
+// Every displayed message gets an id of its own. Seeded from the clock so a new process does
+// not reuse the ids of notifications an earlier one left in the shade.
+let nextMessageNotificationId = Math.floor(Date.now() / 1000) % INT32_MAX;
+
+function messageNotificationId(): number {
+  nextMessageNotificationId = (nextMessageNotificationId % INT32_MAX) + 1;
+  return nextMessageNotificationId;
+}
+
+function urlOf(message: PushMessage): string | undefined {
+  return textForm(message.data?.url);
+}
 
 /** Push messaging through the platform's push component; `init` never rejects. */
 export class PushService {
+  initCalled = false;
+  initOk = false;
+
   constructor(readonly ref: Ref) {}
 
-  /** Sets push messaging up once per process; true when it is ready. */
+  private get _platform() {
+    return this.ref.read(platformProvider);
+  }
+
+  /** The app's one local notification service, shared with the notification controller. */
+  private get _fln(): LocalNotifications {
+    return this._platform.notifications;
+  }
+
+  /** Sets push messaging up once per process; true when it is ready. Never retried. */
   async init(): Promise<boolean> {
-    return false;
+    if (this.initCalled) {
+      // False while the first call still runs, and after it failed.
+      return this.initOk;
+    }
+    this.initCalled = true;
+    const { push, notificationPermission } = this._platform;
+    try {
+      // Answers are not looked at: a denied permission still lets a token be used.
+      await push.requestPermission({
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+        providesAppNotificationSettings: false,
+      });
+      try {
+        await notificationPermission.request();
+      } catch {
+        // Not a reason to give up on push messaging.
+      }
+      await this._fln.initialize({ defaultIcon: LAUNCHER_ICON, onTap: response => this._navigate(response.payload) });
+      await this._fln.createChannel(PUSH_CHANNEL);
+      const token = await push.getToken();
+      if (token === undefined || token === '') {
+        return false;
+      }
+      await this._registerToken(token);
+      push.onTokenRefresh(next => void this._registerToken(next));
+      push.onMessage(message => this._showForeground(message));
+      push.onNotificationOpenedApp(message => this._navigate(urlOf(message)));
+      const initial = await push.getInitialNotification();
+      if (initial) {
+        this._navigate(urlOf(initial));
+      }
+      this.initOk = true;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Tells the site which device token belongs to the signed-in member; every failure is ignored. */
+  async _registerToken(token: string): Promise<void> {
+    try {
+      await this.ref
+        .read(apiClientProvider)
+        .httpClient.post('/api/mobile/push/register', { token, platform: 'android' });
+    } catch {
+      // The next start or token change sends it again.
+    }
+  }
+
+  /** Opens a site path at once. */
+  _navigate(url: string | undefined): void {
+    if (url === undefined || url === '') {
+      return;
+    }
+    this.ref.read(webNavProvider).go(url);
+  }
+
+  private _showForeground(message: PushMessage): void {
+    const notification = message.notification;
+    if (!notification) {
+      return;
+    }
+    if (this.ref.read(currentWebUrlProvider).includes(CHAT_PATH)) {
+      return;
+    }
+    this._fln
+      .show({
+        id: messageNotificationId(),
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        payload: urlOf(message) ?? '',
+        details: PUSH_NOTIFICATION,
+      })
+      .catch(() => {
+        // Not observed: a message that cannot be shown is simply not shown.
+      });
   }
 }
 

@@ -1,0 +1,220 @@
+import { startDevSite } from '../../../devsite/testing';
+import type { DevSite } from '../../../devsite/testing';
+import type { PollFailure } from '../../../devsite/notifications';
+import { CookieClient } from '../../../devsite/test-client';
+import { setSiteForTesting } from '../config/app-config';
+import { createFakeLocalNotifications } from '../../platform/local-notifications/fake';
+import { createFakePreferences } from '../../platform/preferences/fake';
+import { createNodeTaskHttp } from '../../platform/task-http/node-task-http';
+import { createFakeTaskRunner } from '../../platform/task-runner/fake';
+import { POLLER_CHANNEL, SITE_NOTIFICATION } from './notification-settings';
+import { _NotifTaskHandler, startNotifCallback } from './notif-task';
+import { textHash } from './poll-protocol';
+import { TaskDataStore } from './task-data-store';
+
+let site: DevSite;
+let requests: string[];
+let sessionCookie: string;
+
+beforeAll(async () => {
+  site = await startDevSite({
+    onRequest: request => {
+      if (request.url.startsWith('/social/notifications/poll')) {
+        requests.push(request.url);
+      }
+    },
+  });
+  setSiteForTesting(site.url);
+  const browser = new CookieClient(site.url);
+  await browser.fetch('/api/mobile/session');
+  await browser.postJson('/api/mobile/login', { username: 'demo', password: 'demo1234' });
+  sessionCookie = `tarn_session=${browser.cookies.get('tarn_session')}`;
+});
+
+afterAll(() => site.close());
+
+/** One task context: its handler over fake notifications, a fresh store and real HTTP. */
+async function taskContext(stored: { cookie?: string; cursor?: string; fg?: boolean; url?: string } = {}) {
+  requests = [];
+  const notifications = createFakeLocalNotifications();
+  const { preferences } = createFakePreferences();
+  const taskData = new TaskDataStore(preferences);
+  const runner = createFakeTaskRunner();
+  runner.registerEntry('startNotifCallback', () =>
+    startNotifCallback({ notificationService: notifications.task, taskRunner: runner.taskRunner, preferences, http: createNodeTaskHttp() }),
+  );
+  const cookie = 'cookie' in stored ? stored.cookie : sessionCookie;
+  if (cookie !== undefined) {
+    await taskData.setText('mb_cookie', cookie);
+  }
+  await taskData.setText('mb_cursor', stored.cursor ?? '2025-03-07T18:05:09');
+  if (stored.fg !== undefined) {
+    await taskData.setFlag('mb_fg', stored.fg);
+  }
+  if (stored.url !== undefined) {
+    await taskData.setText('mb_url', stored.url);
+  }
+  await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
+  const handler = runner.state.handler as _NotifTaskHandler;
+  const shown = () => [...notifications.shown.values()].map(n => ({ id: n.id, title: n.title, body: n.body, payload: n.payload }));
+  return { handler, notifications, taskData, preferences, shown };
+}
+
+describe('the background poller', () => {
+  beforeEach(() => {
+    site.notifications.reset();
+  });
+
+  it('posts each new item in order, with its defaults, and stores the site cursor', async () => {
+    // Given items queued for the member, one without any field and two sharing an id
+    site.notifications.enqueue('demo', [
+      { id: 'a1', title: 'Новое сообщение', body: 'Привет', url: '/social/chat/5' },
+      {},
+      { id: 42, title: 'first', body: 'x', url: '/learn' },
+      { id: '42', title: 'second', body: 'y', url: '/learn/2' },
+      { title: true, body: 3.5 },
+    ]);
+    const ctx = await taskContext();
+
+    // When the task has started and one repeat event polls
+    await ctx.handler._poll();
+
+    // Then the cursor went out form-encoded with the session cookie, and everything was shown
+    expect(requests).toEqual(['/social/notifications/poll?since=2025-03-07T18%3A05%3A09']);
+    expect(ctx.shown()).toEqual([
+      { id: textHash('a1'), title: 'Новое сообщение', body: 'Привет', payload: '/social/chat/5' },
+      { id: textHash('Mirabloom') ^ textHash(''), title: 'Mirabloom', body: '', payload: '/social/chat' },
+      { id: textHash('42'), title: 'second', body: 'y', payload: '/learn/2' },
+      { id: textHash('true') ^ textHash('3.5'), title: 'true', body: '3.5', payload: '/social/chat' },
+    ]);
+    expect(ctx.notifications.posted.every(n => n.details === SITE_NOTIFICATION)).toBe(true);
+    expect(ctx.notifications.channels.get('mirabloom_default')).toEqual(POLLER_CHANNEL);
+    const cursor = await ctx.taskData.getText('mb_cursor');
+    expect(cursor).toMatch(/^seq-\d+$/);
+
+    // When the next poll comes, Then it sends the site's cursor back and nothing is new
+    ctx.notifications.posted.length = 0;
+    await ctx.handler._poll();
+    expect(requests[1]).toBe(`/social/notifications/poll?since=${cursor}`);
+    expect(ctx.notifications.posted).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('makes no request when the cookie is %s', async (_case, cookie) => {
+    site.notifications.enqueue('demo', [{ title: 'unseen' }]);
+    const ctx = await taskContext({ cookie });
+
+    await ctx.handler._poll();
+
+    expect(requests).toEqual([]);
+    expect(ctx.shown()).toEqual([]);
+  });
+
+  it.each<[string, PollFailure]>([
+    ['a status other than 200', { kind: 'status', status: 500 }],
+    ['"ok" as text', { kind: 'ok-text' }],
+    ['"cursor" as a number', { kind: 'cursor-number' }],
+    ['a body that is not UTF-8', { kind: 'invalid-utf8' }],
+  ])('shows nothing and keeps the cursor on %s', async (_case, failure) => {
+    site.notifications.enqueue('demo', [{ id: 'f', title: 'hidden' }]);
+    site.notifications.failNext('demo', failure);
+    const ctx = await taskContext({ cursor: 'seq-0' });
+
+    await ctx.handler._poll();
+
+    expect(requests).toHaveLength(1);
+    expect(ctx.shown()).toEqual([]);
+    expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-0');
+  });
+
+  it('ends at an element that is not an object, keeping what came before it', async () => {
+    site.notifications.enqueue('demo', [{ id: 'one', title: 'one' }, { id: 'two', title: 'two' }]);
+    site.notifications.failNext('demo', { kind: 'non-object-item' });
+    const ctx = await taskContext({ cursor: 'seq-0' });
+
+    await ctx.handler._poll();
+
+    expect(ctx.shown().map(n => n.title)).toEqual(['one']);
+    expect(await ctx.taskData.getText('mb_cursor')).not.toBe('seq-0');
+  });
+
+  it.each([
+    [true, 'https://site.example/ru/social/chat/3', false],
+    [false, 'https://site.example/ru/social/chat/3', true],
+    [true, 'https://site.example/ru/home', true],
+  ])('with the app in the foreground %j on %s, shows the items: %j; the cursor moves on', async (fg, url, isShown) => {
+    site.notifications.enqueue('demo', [{ id: 'chat', title: 'Новое сообщение' }]);
+    const ctx = await taskContext({ cursor: 'seq-0', fg, url });
+
+    await ctx.handler._poll();
+
+    expect(ctx.shown().length > 0).toBe(isShown);
+    expect(await ctx.taskData.getText('mb_cursor')).toMatch(/^seq-[1-9]/);
+  });
+
+  it('reports a tap on its notification to the store, for the app to open later', async () => {
+    site.notifications.enqueue('demo', [{ id: 't', title: 'tap me', url: '/social/chat/9' }]);
+    const ctx = await taskContext({ cursor: 'seq-0' });
+    await ctx.handler._poll();
+
+    await ctx.notifications.tap(textHash('t'));
+
+    expect(await ctx.taskData.getText('mb_tap_url')).toBe('/social/chat/9');
+  });
+
+  it('sets up its notification service and channel once, also when two calls overlap', async () => {
+    const ctx = await taskContext();
+
+    await Promise.all([ctx.handler._ensureFln(), ctx.handler._ensureFln()]);
+
+    expect(ctx.handler.channelReady).toBe(true);
+    expect(ctx.notifications.inits).toHaveLength(1);
+    expect(ctx.notifications.inits[0]?.handle).toBe('task');
+  });
+
+  describe('time limits', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    async function untilRequested(): Promise<void> {
+      while (requests.length === 0) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+    }
+
+    it('gives up when the response head takes longer than 20 s', async () => {
+      site.notifications.enqueue('demo', [{ id: 'late', title: 'late' }]);
+      site.notifications.failNext('demo', { kind: 'slow-head', delayMs: 25_000 });
+      const ctx = await taskContext({ cursor: 'seq-0' });
+
+      const poll = ctx.handler._poll();
+      await untilRequested();
+      jest.advanceTimersByTime(20_000);
+      await poll;
+
+      expect(ctx.shown()).toEqual([]);
+      expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-0');
+    });
+
+    it('waits for a slow body without a limit once the head has come', async () => {
+      site.notifications.enqueue('demo', [{ id: 'slow', title: 'slow body' }]);
+      site.notifications.failNext('demo', { kind: 'slow-body', delayMs: 60_000 });
+      const ctx = await taskContext({ cursor: 'seq-0' });
+
+      const poll = ctx.handler._poll();
+      // Once the site holds back the rest of the body, a minute passes
+      while (site.notifications.pendingTimers === 0) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      for (let i = 0; i < 10; i++) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      jest.advanceTimersByTime(60_000);
+      await poll;
+
+      expect(ctx.shown().map(n => n.title)).toEqual(['slow body']);
+    });
+  });
+});

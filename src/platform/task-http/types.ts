@@ -1,0 +1,22 @@
+export type TaskHttpRequest = {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Time allowed to open the connection. */
+  readonly connectTimeoutMs: number;
+  /** Time allowed from sending the request until its status and headers have arrived. */
+  readonly headTimeoutMs: number;
+};
+
+export type TaskHttpResponse = {
+  readonly status: number;
+  /** The whole body, read to its end without a time limit, as bytes. */
+  readonly body: Uint8Array;
+};
+
+/**
+ * A plain HTTP client for the background task: no cookie jar, no redirects followed, only
+ * the headers given. A new connection per request. Rejects on any failure or time limit.
+ */
+export type TaskHttp = {
+  get(request: TaskHttpRequest): Promise<TaskHttpResponse>;
+};

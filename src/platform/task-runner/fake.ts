@@ -1,0 +1,67 @@
+import type { ServiceStartRequest, TaskEntryName, TaskHandler, TaskRunner, TaskRunnerSettings } from './types';
+
+/**
+ * The foreground-service task runner in memory. `registerEntry` stands for the entry points
+ * the JavaScript registers at load. A start while the service runs fails and changes nothing,
+ * as on Android. `tick()` plays one repeat event; `boot()` plays a device start: a fresh task
+ * context whose entry runs again with the stored request.
+ */
+export function createFakeTaskRunner() {
+  const entries = new Map<TaskEntryName, () => void>();
+  const control = { failStart: false };
+  const state: {
+    settings: TaskRunnerSettings | undefined;
+    running: boolean;
+    request: ServiceStartRequest | undefined;
+    handler: TaskHandler | undefined;
+    startRequests: ServiceStartRequest[];
+  } = { settings: undefined, running: false, request: undefined, handler: undefined, startRequests: [] };
+
+  async function runEntry(request: ServiceStartRequest): Promise<void> {
+    state.handler = undefined;
+    const entry = entries.get(request.entry);
+    if (!entry) {
+      throw new Error(`no task entry point "${request.entry}"`);
+    }
+    entry();
+    // The entry point has registered its handler by now.
+    const handler = state.handler as TaskHandler | undefined;
+    await handler?.onStart();
+  }
+
+  const taskRunner: TaskRunner = {
+    init(settings) {
+      state.settings = settings;
+    },
+    async startService(request) {
+      state.startRequests.push(request);
+      if (control.failStart) {
+        return { ok: false, error: 'start failed' };
+      }
+      if (state.running) {
+        return { ok: false, error: 'already running' };
+      }
+      state.running = true;
+      state.request = request;
+      await runEntry(request);
+      return { ok: true };
+    },
+    setTaskHandler(handler) {
+      state.handler = handler;
+    },
+  };
+
+  return {
+    taskRunner,
+    control,
+    state,
+    registerEntry: (name: TaskEntryName, entry: () => void) => entries.set(name, entry),
+    tick: () => state.handler?.onRepeatEvent(),
+    boot: async () => {
+      if (state.request && state.settings?.task.autoRunOnBoot) {
+        state.running = true;
+        await runEntry(state.request);
+      }
+    },
+  };
+}
