@@ -2,14 +2,27 @@ import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';
 import { createPlatform } from './src/app/composition-root';
 import { startUpRoot } from './src/app/start-up-root';
+import { startNotifCallback, notifTapBackground } from './src/core/push/notif-task';
 import { registerPushBackgroundHandler } from './src/core/push/push-background';
 import { main } from './src/main';
+import { registerNotificationTapEntry } from './src/platform/local-notifications/adapter';
 import { openSessionJar } from './src/platform/session-jar/adapter';
+import { registerTaskEntry } from './src/platform/task-runner/adapter';
 
 const platform = createPlatform();
 
-// Android runs this file without any screen to hand over a push message that arrives
-// in the background, so the handler must be registered here, not only by start-up.
+// Android runs this file without any screen to run the background task, to hand over a tap
+// on a notification and to hand over a push message that arrives in the background, so their
+// entry points must be registered here, not only by start-up.
+registerTaskEntry('startNotifCallback', () =>
+  startNotifCallback({
+    notificationService: platform.taskNotifications,
+    taskRunner: platform.taskRunner,
+    preferences: platform.preferences,
+    http: platform.taskHttp,
+  }),
+);
+registerNotificationTapEntry(response => notifTapBackground(response, platform.preferences));
 registerPushBackgroundHandler(platform.push);
 
 AppRegistry.registerComponent(appName, () => startUpRoot(() => main({ platform, openSessionJar })));

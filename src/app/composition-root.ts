@@ -2,11 +2,15 @@ import type { Platform } from '../platform/platform-types';
 import { fileOpenerAdapter } from '../platform/file-opener/adapter';
 import { installPermissionAdapter } from '../platform/install-permission/adapter';
 import { linkLauncherAdapter } from '../platform/link-launcher/adapter';
+import { localNotificationsAdapter, taskNotificationsAdapter } from '../platform/local-notifications/adapter';
 import { microphoneAdapter } from '../platform/microphone/adapter';
 import { packageDownloadAdapter } from '../platform/package-download/adapter';
+import { notificationPermissionAdapter } from '../platform/notification-permission/adapter';
 import { packageInfoAdapter } from '../platform/package-info/adapter';
 import { preferencesAdapter } from '../platform/preferences/adapter';
 import { pushAdapter } from '../platform/push/adapter';
+import { taskHttpAdapter } from '../platform/task-http/adapter';
+import { taskRunnerAdapter } from '../platform/task-runner/adapter';
 import { WebViewAdapter } from '../platform/webview/adapter';
 import { webViewCookiesAdapter } from '../platform/webview-cookies/adapter';
 
@@ -18,9 +22,14 @@ export function createPlatform(): Platform {
     linkLauncher: linkLauncherAdapter,
     microphone: microphoneAdapter,
     packageDownload: packageDownloadAdapter,
+    notifications: localNotificationsAdapter,
+    notificationPermission: notificationPermissionAdapter,
     packageInfo: packageInfoAdapter,
     preferences: preferencesAdapter,
     push: pushAdapter,
+    taskNotifications: taskNotificationsAdapter,
+    taskHttp: taskHttpAdapter,
+    taskRunner: taskRunnerAdapter,
     webView: WebViewAdapter,
     webViewCookies: webViewCookiesAdapter,
   };

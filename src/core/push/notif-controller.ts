@@ -54,7 +54,7 @@ export class NotifController {
       return;
     }
     this.started = true;
-    void this._initTaps();
+    this._initTaps();
     const { notificationPermission, taskRunner } = this._platform;
     try {
       if ((await notificationPermission.check()) !== 'granted') {

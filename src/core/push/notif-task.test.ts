@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- ids are combined by exclusive OR */
 import { startDevSite } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
 import type { PollFailure } from '../../../devsite/notifications';

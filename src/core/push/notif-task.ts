@@ -54,7 +54,7 @@ export class _NotifTaskHandler implements TaskHandler {
 
   onRepeatEvent(): void {
     // Not waited for: a slow poll may overlap the next one.
-    void this._poll();
+    this._poll();
   }
 
   async onDestroy(): Promise<void> {}

@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- byte and hash arithmetic is what this file does */
 import { isJsonObject, textForm } from '../auth/auth-models';
 import { decodeStrictUtf8 } from './strict-utf8';
 

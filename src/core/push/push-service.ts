@@ -72,7 +72,9 @@ export class PushService {
         return false;
       }
       await this._registerToken(token);
-      push.onTokenRefresh(next => void this._registerToken(next));
+      push.onTokenRefresh(next => {
+        this._registerToken(next);
+      });
       push.onMessage(message => this._showForeground(message));
       push.onNotificationOpenedApp(message => this._navigate(urlOf(message)));
       const initial = await push.getInitialNotification();

@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- byte and hash arithmetic is what this file does */
 /**
  * Decodes UTF-8 and refuses anything that is not well-formed: stray continuation bytes,
  * truncated sequences, overlong forms, surrogates and code points past U+10FFFF. Written

@@ -1,6 +1,31 @@
 import { getApp } from '@react-native-firebase/app';
-import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
-import type { PushMessaging } from './types';
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+import type { PushMessage, PushMessaging } from './types';
+
+function messaging() {
+  // Throws when the build has no Firebase configuration: there is no default app then.
+  return getMessaging(getApp());
+}
+
+function messageOf(remote: RemoteMessage): PushMessage {
+  return {
+    messageId: remote.messageId,
+    data: remote.data,
+    notification: remote.notification
+      ? { title: remote.notification.title, body: remote.notification.body }
+      : undefined,
+  };
+}
 
 export const pushAdapter: PushMessaging = {
   async initialize() {
@@ -9,6 +34,25 @@ export const pushAdapter: PushMessaging = {
     getApp();
   },
   setBackgroundMessageHandler(handler) {
-    setBackgroundMessageHandler(getMessaging(getApp()), handler);
+    setBackgroundMessageHandler(messaging(), remote => handler(messageOf(remote)));
+  },
+  requestPermission(request) {
+    return requestPermission(messaging(), request);
+  },
+  async getToken() {
+    return getToken(messaging());
+  },
+  onTokenRefresh(listener) {
+    return onTokenRefresh(messaging(), listener);
+  },
+  onMessage(listener) {
+    return onMessage(messaging(), remote => listener(messageOf(remote)));
+  },
+  onNotificationOpenedApp(listener) {
+    return onNotificationOpenedApp(messaging(), remote => listener(messageOf(remote)));
+  },
+  async getInitialNotification() {
+    const remote = await getInitialNotification(messaging());
+    return remote ? messageOf(remote) : undefined;
   },
 };

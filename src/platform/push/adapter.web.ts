@@ -4,11 +4,19 @@ function unavailable(): Error {
   return new Error('push messaging is not available in a browser');
 }
 
+function fail(): never {
+  throw unavailable();
+}
+
 export const pushAdapter: PushMessaging = {
   async initialize() {
     throw unavailable();
   },
-  setBackgroundMessageHandler() {
-    throw unavailable();
-  },
+  setBackgroundMessageHandler: fail,
+  requestPermission: async () => fail(),
+  getToken: async () => fail(),
+  onTokenRefresh: fail,
+  onMessage: fail,
+  onNotificationOpenedApp: fail,
+  getInitialNotification: async () => fail(),
 };

@@ -7,6 +7,7 @@ import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 import com.facebook.react.modules.network.OkHttpClientProvider
+import com.mirabloom.task.TaskPackage
 
 class MainApplication : Application(), ReactApplication {
 
@@ -17,6 +18,8 @@ class MainApplication : Application(), ReactApplication {
         PackageList(this).packages.apply {
           // The app's own module: the access to install its update package.
           add(InstallPermissionPackage())
+          // The background task's foreground service and its plain HTTP client.
+          add(TaskPackage())
         },
     )
   }

@@ -1,0 +1,35 @@
+package com.mirabloom.task
+
+import com.facebook.react.bridge.Promise
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.bridge.ReactContextBaseJavaModule
+import com.facebook.react.bridge.ReactMethod
+import com.facebook.react.bridge.ReadableMap
+import org.json.JSONObject
+
+/** JavaScript's handle on the task's foreground service ("MirabloomTaskRunner"). */
+class TaskRunnerModule(private val context: ReactApplicationContext) : ReactContextBaseJavaModule(context) {
+  override fun getName() = "MirabloomTaskRunner"
+
+  /** Keeps the settings for the next start and for starts after boot. */
+  @ReactMethod
+  fun configure(settings: ReadableMap) {
+    TaskSettings.saveSettings(context, JSONObject(settings.toHashMap()))
+  }
+
+  /** Resolves true when the service was started, false when it already runs; rejects on failure. */
+  @ReactMethod
+  fun startService(entry: String, title: String, text: String, promise: Promise) {
+    if (TaskService.isRunning) {
+      promise.resolve(false)
+      return
+    }
+    try {
+      TaskSettings.saveStart(context, entry, title, text)
+      TaskService.start(context, entry, title, text)
+      promise.resolve(true)
+    } catch (e: Exception) {
+      promise.reject("start_failed", e.message, e)
+    }
+  }
+}

@@ -1,0 +1,141 @@
+package com.mirabloom.task
+
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.app.Service
+import android.content.Context
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.os.Build
+import android.os.Handler
+import android.os.IBinder
+import android.os.Looper
+import android.os.PowerManager
+import androidx.core.app.NotificationCompat
+import androidx.core.app.ServiceCompat
+
+/**
+ * The foreground service of the background task: keeps the process alive with its own
+ * silent notification and a partial wake lock, and hands a "start" event and then a
+ * "repeat" event every interval to the JavaScript task (headless JS). The clock is native
+ * because JavaScript timers do not run dependably while no screen is up.
+ */
+class TaskService : Service() {
+  companion object {
+    const val EXTRA_ENTRY = "entry"
+    const val EXTRA_TITLE = "title"
+    const val EXTRA_TEXT = "text"
+    private const val NOTIFICATION_ID = 1000
+    private const val DEFAULT_INTERVAL_MS = 30_000L
+
+    @Volatile var isRunning = false
+      private set
+
+    fun start(context: Context, entry: String, title: String, text: String) {
+      val intent =
+          Intent(context, TaskService::class.java)
+              .putExtra(EXTRA_ENTRY, entry)
+              .putExtra(EXTRA_TITLE, title)
+              .putExtra(EXTRA_TEXT, text)
+      androidx.core.content.ContextCompat.startForegroundService(context, intent)
+    }
+  }
+
+  private val handler = Handler(Looper.getMainLooper())
+  private var wakeLock: PowerManager.WakeLock? = null
+  private var entry = ""
+  private var intervalMs = DEFAULT_INTERVAL_MS
+  private val tick =
+      object : Runnable {
+        override fun run() {
+          sendEvent("repeat")
+          handler.postDelayed(this, intervalMs)
+        }
+      }
+
+  override fun onBind(intent: Intent?): IBinder? = null
+
+  override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    if (isRunning) {
+      return START_STICKY
+    }
+    val settings = TaskSettings.settings(this)
+    val android = settings?.optJSONObject("androidNotification")
+    val task = settings?.optJSONObject("task")
+    entry = intent?.getStringExtra(EXTRA_ENTRY) ?: TaskSettings.lastStart(this)?.first ?: ""
+    val title = intent?.getStringExtra(EXTRA_TITLE) ?: TaskSettings.lastStart(this)?.second ?: ""
+    val text = intent?.getStringExtra(EXTRA_TEXT) ?: TaskSettings.lastStart(this)?.third ?: ""
+    intervalMs = task?.optLong("repeatIntervalMs", DEFAULT_INTERVAL_MS) ?: DEFAULT_INTERVAL_MS
+
+    val channelId = android?.optString("channelId", "mirabloom_bg_silent") ?: "mirabloom_bg_silent"
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val channel =
+          NotificationChannel(
+              channelId,
+              android?.optString("channelName", channelId) ?: channelId,
+              android?.optInt("channelImportance", NotificationManager.IMPORTANCE_NONE)
+                  ?: NotificationManager.IMPORTANCE_NONE)
+      channel.description = android?.optString("channelDescription", "")
+      channel.enableVibration(android?.optBoolean("enableVibration", false) ?: false)
+      if (android?.optBoolean("playSound", false) != true) {
+        channel.setSound(null, null)
+      }
+      channel.setShowBadge(android?.optBoolean("showBadge", false) ?: false)
+      getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
+    }
+    val launch = packageManager.getLaunchIntentForPackage(packageName)
+    val contentIntent =
+        launch?.let {
+          PendingIntent.getActivity(this, 0, it, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+        }
+    val notification: Notification =
+        NotificationCompat.Builder(this, channelId)
+            .setContentTitle(title)
+            .setContentText(text)
+            .setSmallIcon(applicationInfo.icon)
+            .setPriority(android?.optInt("priority", NotificationCompat.PRIORITY_MIN) ?: NotificationCompat.PRIORITY_MIN)
+            .setShowWhen(android?.optBoolean("showWhen", false) ?: false)
+            .setOnlyAlertOnce(android?.optBoolean("onlyAlertOnce", true) ?: true)
+            .setVisibility(android?.optInt("visibility", NotificationCompat.VISIBILITY_PUBLIC) ?: NotificationCompat.VISIBILITY_PUBLIC)
+            .setOngoing(true)
+            .setContentIntent(contentIntent)
+            .build()
+    val type = if (Build.VERSION.SDK_INT >= 34) ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE else 0
+    ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, type)
+
+    if (task?.optBoolean("allowWakeLock", true) != false) {
+      wakeLock =
+          getSystemService(PowerManager::class.java)
+              .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Mirabloom:task")
+              .apply {
+                setReferenceCounted(false)
+                acquire()
+              }
+    }
+    isRunning = true
+    sendEvent("start")
+    handler.postDelayed(tick, intervalMs)
+    // Restarted by the system with a null intent after it had to stop the process.
+    return START_STICKY
+  }
+
+  override fun onDestroy() {
+    handler.removeCallbacks(tick)
+    if (isRunning) {
+      sendEvent("destroy")
+    }
+    isRunning = false
+    wakeLock?.let { if (it.isHeld) it.release() }
+    wakeLock = null
+    super.onDestroy()
+  }
+
+  private fun sendEvent(event: String) {
+    val intent =
+        Intent(this, TaskEventService::class.java).putExtra("event", event).putExtra(EXTRA_ENTRY, entry)
+    // A process with a running foreground service may start its own services.
+    startService(intent)
+  }
+}

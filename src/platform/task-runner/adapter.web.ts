@@ -1,0 +1,36 @@
+import type { TaskEntryName, TaskHandler, TaskRunner, TaskRunnerSettings } from './types';
+
+// The preview's task runner: the page's own timers tick, as long as the page is open. There is
+// no service to keep alive and no boot to start again after.
+const entries = new Map<string, () => void>();
+let handler: TaskHandler | undefined;
+let settings: TaskRunnerSettings | undefined;
+let running = false;
+
+export function registerTaskEntry(name: TaskEntryName, entry: () => void): void {
+  entries.set(name, entry);
+}
+
+export const taskRunnerAdapter: TaskRunner = {
+  init(next) {
+    settings = next;
+  },
+  async startService({ entry }) {
+    if (running) {
+      return { ok: false, error: 'already running' };
+    }
+    const run = entries.get(entry);
+    if (!run || !settings) {
+      throw new Error(`no task entry point "${entry}" is registered, or no settings were given`);
+    }
+    running = true;
+    run();
+    const started = handler as TaskHandler | undefined;
+    await started?.onStart();
+    setInterval(() => handler?.onRepeatEvent(), settings.task.repeatIntervalMs);
+    return { ok: true };
+  },
+  setTaskHandler(next) {
+    handler = next;
+  },
+};
