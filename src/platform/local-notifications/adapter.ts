@@ -43,13 +43,18 @@ export function registerNotificationTapEntry(entry: TapCallback): void {
   notifee.onBackgroundEvent(deliverTap);
 }
 
+/** The library refuses a key that is present with no value, so absent settings are left out. */
+function defined<T extends object>(settings: T): T {
+  return Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined)) as T;
+}
+
 /** "@mipmap/ic_launcher" names the resource the library looks up as "ic_launcher". */
 function resourceName(icon: string): string {
   return icon.replace(/^@[a-z]+\//, '');
 }
 
 function channelOf(channel: NotificationChannel) {
-  return {
+  return defined({
     id: channel.id,
     name: channel.name,
     description: channel.description,
@@ -60,7 +65,7 @@ function channelOf(channel: NotificationChannel) {
     lights: channel.enableLights,
     badge: channel.showBadge,
     groupId: channel.groupId,
-  };
+  });
 }
 
 const GROUP_ALERT = {
@@ -91,7 +96,8 @@ function createHandle(role: 'main' | 'task'): LocalNotifications {
     async show({ id, title, body, payload, details: d }) {
       // Android drops a notification posted on a channel that does not exist.
       if (d.channelAction === 'createIfNotExists' && !(await notifee.isChannelCreated(d.channelId))) {
-        await notifee.createChannel({
+        await notifee.createChannel(
+          defined({
           id: d.channelId,
           name: d.channelName,
           description: d.channelDescription,
@@ -100,14 +106,15 @@ function createHandle(role: 'main' | 'task'): LocalNotifications {
           vibration: d.enableVibration,
           lights: d.enableLights,
           badge: d.channelShowBadge,
-        });
+        }),
+        );
       }
       await notifee.displayNotification({
         id: String(id),
         title,
         body,
         data: { payload },
-        android: {
+        android: defined({
           channelId: d.channelId,
           smallIcon: resourceName(d.smallIcon),
           importance: d.importance as AndroidImportance,
@@ -124,7 +131,7 @@ function createHandle(role: 'main' | 'task'): LocalNotifications {
           colorized: d.colorized,
           // A tap opens the app, and reaches `onTap` or the background tap callback.
           pressAction: { id: 'default', launchActivity: 'default' },
-        },
+        }),
       });
     },
     async getLaunchDetails() {
