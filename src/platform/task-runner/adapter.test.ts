@@ -1,0 +1,112 @@
+/**
+ * Contract test: the task runner adapter over React Native's own headless-task JavaScript
+ * (AppRegistry), with only the app's native module "MirabloomTaskRunner" stubbed. The stub
+ * does what android/app/src/main/java/com/mirabloom/task/TaskRunnerModule.kt and TaskService.kt
+ * do: `configure` keeps the settings, `startService` answers false while the service runs,
+ * and the service hands "start" and then "repeat" every interval to the JavaScript task
+ * "MirabloomTask" (TaskEventService.kt), each as a headless task with the entry's name.
+ */
+import { TASK_RUNNER_SETTINGS } from '../../core/push/notification-settings';
+import type { TaskHandler } from './types';
+
+type Adapter = typeof import('./adapter');
+
+function freshProcess() {
+  jest.resetModules();
+  const reactNative: typeof import('react-native') = require('react-native');
+  const service = { running: false, settings: undefined as unknown, entry: '', nextTaskId: 1 };
+  const stub = {
+    configure: jest.fn((settings: unknown) => {
+      service.settings = settings;
+    }),
+    startService: jest.fn(async (entry: string) => {
+      if (service.running) {
+        return false;
+      }
+      service.running = true;
+      service.entry = entry;
+      send('start');
+      return true;
+    }),
+  };
+  function send(event: string): void {
+    reactNative.AppRegistry.startHeadlessTask(service.nextTaskId++, 'MirabloomTask', { event, entry: service.entry });
+  }
+  reactNative.NativeModules.MirabloomTaskRunner = stub;
+  const adapter: Adapter = require('./adapter');
+  return { adapter, stub, service, send };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await new Promise(resolve => setImmediate(resolve));
+  }
+};
+
+function recordingHandler(events: string[]): TaskHandler {
+  return {
+    onStart: async () => {
+      events.push('onStart');
+    },
+    onRepeatEvent: () => {
+      events.push('onRepeatEvent');
+    },
+    onDestroy: async () => {
+      events.push('onDestroy');
+    },
+  };
+}
+
+describe('the task runner over its native service', () => {
+  it('hands the settings over, starts the service once and runs the entry, then its events', async () => {
+    const { adapter, stub, send } = freshProcess();
+    const events: string[] = [];
+    adapter.registerTaskEntry('startNotifCallback', () => {
+      events.push('entry');
+      adapter.taskRunnerAdapter.setTaskHandler(recordingHandler(events));
+    });
+
+    adapter.taskRunnerAdapter.init(TASK_RUNNER_SETTINGS);
+    const first = await adapter.taskRunnerAdapter.startService({
+      notificationTitle: 'Mirabloom',
+      notificationText: 'Уведомления включены',
+      entry: 'startNotifCallback',
+    });
+    await settle();
+    send('repeat');
+    send('repeat');
+    await settle();
+    const second = await adapter.taskRunnerAdapter.startService({ notificationTitle: '', notificationText: '', entry: 'startNotifCallback' });
+
+    expect(stub.configure).toHaveBeenCalledWith(TASK_RUNNER_SETTINGS);
+    expect(stub.startService).toHaveBeenCalledWith('startNotifCallback', 'Mirabloom', 'Уведомления включены');
+    expect([first, second]).toEqual([{ ok: true }, { ok: false, error: 'already running' }]);
+    expect(events).toEqual(['entry', 'onStart', 'onRepeatEvent', 'onRepeatEvent']);
+  });
+
+  it('starts the handler first when a new process gets a repeat before any start', async () => {
+    // Given a process the system restarted: the service is running, the JavaScript is new
+    const { adapter, service, send } = freshProcess();
+    const events: string[] = [];
+    adapter.registerTaskEntry('startNotifCallback', () => {
+      events.push('entry');
+      adapter.taskRunnerAdapter.setTaskHandler(recordingHandler(events));
+    });
+    service.running = true;
+    service.entry = 'startNotifCallback';
+
+    send('repeat');
+    await settle();
+
+    expect(events).toEqual(['entry', 'onStart', 'onRepeatEvent']);
+  });
+
+  it('refuses to start an entry point that was never registered', async () => {
+    const { adapter, stub } = freshProcess();
+
+    await expect(
+      adapter.taskRunnerAdapter.startService({ notificationTitle: '', notificationText: '', entry: 'startNotifCallback' }),
+    ).rejects.toThrow('no task entry point');
+    expect(stub.startService).not.toHaveBeenCalled();
+  });
+});
