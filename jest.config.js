@@ -4,7 +4,7 @@ module.exports = {
   preset: '@react-native/jest-preset',
   haste: { ...preset.haste, defaultPlatform: 'android' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@notifee|@material/material-color-utilities|@preeternal)/)',
+    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@material/material-color-utilities|@preeternal|firebase|@firebase)/)',
   ],
   setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
   // The second fails a test file whose console output holds a session id, token or password.
