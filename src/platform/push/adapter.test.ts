@@ -138,3 +138,5 @@ describe('push messaging over Firebase messaging', () => {
     });
   });
 });
+
+export {};
