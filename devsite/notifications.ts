@@ -18,7 +18,8 @@ export type PollFailure =
   | { readonly kind: 'slow-body'; readonly delayMs: number };
 
 export type QueuedItem = { readonly seq: number; readonly at: string; readonly item: unknown };
-export type RecordedPoll = { readonly username: string; readonly since: string };
+/** One poll as it arrived, and the cursor the site answered it with. */
+export type RecordedPoll = { readonly username: string; readonly since: string; readonly cursor: string };
 export type RecordedPushToken = { readonly username: string; readonly token: unknown; readonly platform: unknown };
 
 const SEQ_CURSOR = /^seq-(\d+)$/;
@@ -85,7 +86,6 @@ export class NotificationQueues {
 
   /** The items newer than `since`, and the cursor that comes after them. */
   since(username: string, since: string): { cursor: string; items: unknown[] } {
-    this.polls.push({ username, since });
     const queue = this._queues.get(username) ?? [];
     const seq = SEQ_CURSOR.exec(since);
     const fresh = seq
@@ -93,8 +93,9 @@ export class NotificationQueues {
       : LOCAL_TIME.test(since)
         ? queue.filter(q => q.at >= since)
         : queue;
-    const last = queue[queue.length - 1]?.seq ?? 0;
-    return { cursor: `seq-${last}`, items: fresh.map(q => q.item) };
+    const cursor = `seq-${queue[queue.length - 1]?.seq ?? 0}`;
+    this.polls.push({ username, since, cursor });
+    return { cursor, items: fresh.map(q => q.item) };
   }
 
   sleep(ms: number): Promise<void> {
