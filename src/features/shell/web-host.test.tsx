@@ -401,6 +401,8 @@ describe('WebHost sign-in pages', () => {
     const login = `${B}/ru/auth/login?next=/ru/learn`;
     const flushes = () => fakes.webViewCookies.log.filter(e => e.op === 'flush').length;
     const before = flushes();
+    // A pull here would copy the sign-in page's anonymous cookies over the saved session.
+    const pulls = jest.spyOn(fakes.webViewCookies.webViewCookies, 'get');
 
     for (let recovery = 1; recovery <= 4; recovery++) {
       await step(() => web(fakes).load(login));
@@ -410,6 +412,7 @@ describe('WebHost sign-in pages', () => {
       expect(web(fakes).loads).toHaveLength(recovery + 1);
     }
     expect(flushes() - before).toBe(4);
+    expect(pulls).not.toHaveBeenCalled();
     expect(ref.read(currentWebUrlProvider)).toBe('');
 
     // The fifth sign-in page stays, handled as any page
@@ -417,6 +420,7 @@ describe('WebHost sign-in pages', () => {
     await advance(500);
     expect(web(fakes).loads).toHaveLength(5);
     expect(ref.read(currentWebUrlProvider)).toBe(login);
+    expect(pulls).toHaveBeenCalledTimes(1);
 
     // A new request starts the count again
     await go(ref, '/home');
