@@ -38,12 +38,15 @@ function ProgressDialog({ entry }: { entry: ProgressEntry }) {
       <Dialog.Title>{UPDATE_TEXTS.downloading}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.column}>
-          <ProgressBar
-            progress={value}
-            indeterminate={value <= 0}
-            style={styles.bar}
-            testID="update-progress-bar"
-          />
+          {/* The bar's own box fills its parent in a browser; this one keeps it a line. */}
+          <View style={styles.bar}>
+            <ProgressBar
+              progress={value}
+              indeterminate={value <= 0}
+              testID="update-progress-bar"
+              accessibilityLabel={UPDATE_TEXTS.downloading}
+            />
+          </View>
           <Text testID="update-progress-percent">{`${Math.round(value * 100)}%`}</Text>
         </View>
       </Dialog.Content>
@@ -80,5 +83,5 @@ export function UpdateDialogs() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 10 },
-  bar: { alignSelf: 'stretch' },
+  bar: { alignSelf: 'stretch', height: 4 },
 });
