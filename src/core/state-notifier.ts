@@ -3,7 +3,8 @@ export type StateListener<S> = (previous: S, next: S) => void;
 /**
  * Owns one immutable state value and tells listeners whenever it is replaced by a
  * different object. Values are compared by identity, never by their fields, so
- * a new value with equal fields still notifies.
+ * a new value with equal fields still notifies. Listeners are isolated from each
+ * other and from the code that replaced the state.
  */
 export class StateNotifier<S> {
   private _state: S;
@@ -24,7 +25,12 @@ export class StateNotifier<S> {
     }
     this._state = next;
     for (const listener of [...this._listeners]) {
-      listener(previous, next);
+      try {
+        listener(previous, next);
+      } catch {
+        // A listener's failure is its own: the state has changed all the same, the other
+        // listeners must still hear of it, and whoever replaced the state did nothing wrong.
+      }
     }
   }
 

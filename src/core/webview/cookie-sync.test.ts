@@ -177,6 +177,35 @@ describe('WebViewCookieSync.pullFromWebView', () => {
   });
 });
 
+describe('WebViewCookieSync.pullFromWebView of prefixed cookies', () => {
+  it('keeps "__Host-" and "__Secure-" cookies, sent only where their prefix allows', async () => {
+    // Given the web view holds a prefixed cookie of each kind and a plain one
+    const { client, web, sync } = await setUp();
+    web.control.pageSets(B, '__Host-sid', 'h1');
+    web.control.pageSets(B, '__secure-t', 's1');
+    web.control.pageSets(B, 'plain', 'p1');
+
+    // When the web view is pulled
+    await sync.pullFromWebView();
+
+    // Then the site gets all three, "__Host-" one for its own host only, both prefixed ones secure
+    const sent = async (url: string) =>
+      (await client.cookieStore.loadForRequest(url)).map(c => `${c.name}:${c.domain ?? 'host'}:${c.secure}`);
+    expect((await sent(`${B}/`)).sort()).toEqual(['__Host-sid:host:true', '__secure-t:' + H + ':true', `plain:${H}:false`]);
+    // And a sub-domain, or the site's host over plain http, gets no more than before
+    expect((await sent(`https://app.${H}/`)).sort()).toEqual(['__secure-t:' + H + ':true', `plain:${H}:false`]);
+    expect(await sent(`http://${H}/`)).toEqual([`plain:${H}:false`]);
+  });
+
+  it('leaves the jar refusing a prefixed cookie a response sets against its prefix', async () => {
+    const { siteSets, jarCookies } = await setUp();
+
+    await siteSets('/', '__Host-a=1; Path=/; Domain=' + H + '; Secure', '__Secure-b=1; Path=/', '__Host-c=1; Path=/; Secure');
+
+    expect((await jarCookies()).map(c => c.name)).toEqual(['__Host-c']);
+  });
+});
+
 describe('WebViewCookieSync.clearWebViewCookies', () => {
   it('removes the web view cookies of every host, flushes, and leaves the jar alone', async () => {
     // Given cookies for the site and another host in the web view, and a session in the jar

@@ -68,7 +68,13 @@ export class WebViewCookieSync {
   }
 }
 
-/** The web view gives names and values only, so the attributes are the bridge's own. */
+/**
+ * The web view gives names and values only, so the attributes are the bridge's own:
+ * the site's host, path "/", http-only, not secure. A name with a "__Secure-" or
+ * "__Host-" prefix promises more, and the jar refuses a cookie that breaks the promise,
+ * so those come back as the site must have set them: secure, and for "__Host-" also
+ * for the host alone. Both only narrow where the jar sends the cookie.
+ */
 function toJarCookie({ name, value }: WebViewCookiePair, host: string): JarCookie {
   if (!TOKEN.test(name)) {
     throw new CookieFormatError('name');
@@ -76,5 +82,9 @@ function toJarCookie({ name, value }: WebViewCookiePair, host: string): JarCooki
   if (!COOKIE_VALUE.test(value)) {
     throw new CookieFormatError('value');
   }
-  return { name, value, domain: host, path: '/', httpOnly: true, secure: false };
+  const prefix = name.slice(0, 9).toLowerCase();
+  if (prefix.startsWith('__host-')) {
+    return { name, value, path: '/', httpOnly: true, secure: true };
+  }
+  return { name, value, domain: host, path: '/', httpOnly: true, secure: prefix === '__secure-' };
 }

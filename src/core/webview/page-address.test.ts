@@ -41,3 +41,19 @@ describe('languageOfPage', () => {
     expect(languageOfPage(address)).toBe(expected);
   });
 });
+
+describe('the page rules on addresses a page can make as long as it likes', () => {
+  // See the link rule's tests: a megabyte of the worst characters, read in one pass.
+  const run = (text: string) => text.repeat(1_000_000 / text.length);
+
+  it.each([
+    ['slashes', `${B}/${run('/')}login!`, false, undefined],
+    ['"/login" without an end', `${B}/${run('/login/')}x`, false, undefined],
+    ['spaces', `${B}/en/${run(' ')}`, false, 'en'],
+    ['addresses inside the address', run(`http://a`), false, undefined],
+    ['schemes without a host', run('https://'), false, undefined],
+  ])('reads a run of %s', (_case, address, signIn, language) => {
+    expect(isSignInPage(address)).toBe(signIn);
+    expect(languageOfPage(address)).toBe(language);
+  });
+});

@@ -1,5 +1,8 @@
+// Each rule is tried at most once per character of the address: a page's message can
+// be of any length, and a pattern that rescans from every position would stall the app.
 const LOGIN_PAGE = /\/login\/?($|\?)/;
-const LANGUAGE_SEGMENT = /https?:\/\/[^/]+\/(en|ru)(?:\/|$)/;
+// Anchored: the language is the page's own first path segment, never a later "https://…" in its query.
+const LANGUAGE_SEGMENT = /^https?:\/\/[^/]+\/(en|ru)(?:\/|$)/;
 
 /** The site answered with its sign-in page: the web view has lost the session cookies. */
 export function isSignInPage(address: string): boolean {

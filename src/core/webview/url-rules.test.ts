@@ -63,3 +63,25 @@ describe('shouldOpenExternally', () => {
     expect(shouldOpenExternally(address)).toBe(expected);
   });
 });
+
+describe('shouldOpenExternally on addresses a page can make as long as it likes', () => {
+  // A megabyte of the worst characters for each step of the reading. A rule that rescans
+  // from every character needs minutes for these (and the JavaScript thread with it);
+  // a single pass reads each in milliseconds. bench/address-rules.ts measures the growth.
+  const LONG = 1_000_000;
+  const run = (text: string) => text.repeat(LONG / text.length);
+
+  it.each([
+    ['a run of spaces inside the address', `https://evil.example/${run(' ')}x`, true],
+    ['a run of spaces around the address', `${run(' ')}https://${H}/${run('\u0001')}`, false],
+    ['a run of line breaks', `https://${H}/${run('\n')}`, false],
+    ['an authority of "@"', `https://${run('@')}evil.example/`, true],
+    ['an authority of ":"', `https://${H}${run(':')}/`, false],
+    ['an authority of "["', `https://${run('[')}/`, false],
+    ['a run of backslashes', `https://evil.example${run('\\')}@${H}/`, true],
+    ['a query of "&"', `https://${H}/?${run('&')}external=1`, true],
+    ['a query of "+" and escapes', `https://${H}/?external=${run('+%2')}`, false],
+  ])('%s', (_case, address, expected) => {
+    expect(shouldOpenExternally(address)).toBe(expected);
+  });
+});

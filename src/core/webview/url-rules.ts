@@ -46,8 +46,7 @@ export function shouldOpenExternally(address: string): boolean {
  * the site while the web view opens evil.example.
  */
 function parseUri(address: string): UriParts | undefined {
-  // eslint-disable-next-line no-control-regex -- browsers strip exactly these
-  const text = address.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
+  const text = trimControlsAndSpaces(address.replace(/[\t\n\r]/g, ''));
   const schemeEnd = text.search(/[:/?#]/);
   if (schemeEnd < 0 || text[schemeEnd] !== ':') {
     return { scheme: undefined, host: '', query: undefined };
@@ -75,6 +74,23 @@ function parseUri(address: string): UriParts | undefined {
   const authority = hierarchy.slice(2, authorityEnd < 0 ? undefined : authorityEnd);
   const host = hostOf(authority.slice(authority.lastIndexOf('@') + 1));
   return host === undefined ? undefined : { scheme, host, query };
+}
+
+/**
+ * Drops C0 controls and spaces from both ends, as a browser does. A scan from each
+ * end, not a regular expression: an end-anchored pattern retries from every character
+ * of a long inner run of spaces, and a page can send a message of any length.
+ */
+function trimControlsAndSpaces(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && text.charCodeAt(start) <= 0x20) {
+    start += 1;
+  }
+  while (end > start && text.charCodeAt(end - 1) <= 0x20) {
+    end -= 1;
+  }
+  return text.slice(start, end);
 }
 
 /** "host[:port]" or "[v6]:port"; a port must be digits. */
