@@ -1,3 +1,7 @@
+// First of all: React Native's own URL class reads hosts with a regular expression and
+// takes "https://evil.example\@site/" for the site. Everything that parses an address
+// (the cookie jar, the link rules, the session client) must see the standard one.
+import 'react-native-url-polyfill/auto';
 import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';
 import { createPlatform } from './src/app/composition-root';
