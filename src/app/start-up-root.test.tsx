@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createAppStore } from '../state/providers';
 import type { StartedApp } from '../main';
 import { startUpRoot } from './start-up-root';
@@ -21,5 +21,38 @@ describe('startUpRoot', () => {
     render(<Root />);
     expect(screen.getByText('the app')).toBeOnTheScreen();
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the no-connection screen when start-up fails, and starts again on retry', async () => {
+    // Given a start-up that fails once (the cookie store cannot be opened) and then succeeds
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    let attempts = 0;
+    let finishRetry!: (app: StartedApp) => void;
+    const start = jest.fn(() => {
+      attempts += 1;
+      return attempts === 1
+        ? Promise.reject(new Error('documents directory unavailable'))
+        : new Promise<StartedApp>(resolve => (finishRetry = resolve));
+    });
+    const Root = startUpRoot(start);
+
+    // When it is mounted, Then the no-connection screen shows instead of a blank screen
+    render(<Root />);
+    expect(await screen.findByText('Нет соединения')).toBeOnTheScreen();
+
+    // When retry is pressed twice while the second attempt runs, Then one attempt runs and the screen stays
+    fireEvent.press(screen.getByText('Повторить'));
+    fireEvent.press(screen.getByText('Повторить'));
+    await act(async () => undefined);
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Нет соединения')).toBeOnTheScreen();
+
+    // When that attempt succeeds, Then the app replaces the screen, and no rejection went unhandled
+    await act(async () => finishRetry({ ref: createAppStore(), element: <Text>the app</Text> }));
+    expect(screen.getByText('the app')).toBeOnTheScreen();
+    await new Promise(resolve => setImmediate(resolve));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -1,33 +1,65 @@
-import { useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
+import { useColorScheme } from 'react-native';
+import { ErrorScreen } from '../features/shell/error-screen';
 import type { StartedApp } from '../main';
 
 /**
  * The component the platform mounts. It runs `start` once for the life of the process,
  * however often the platform mounts it again, and renders nothing of the app before
- * `start` has finished. A failed start leaves the screen empty.
+ * `start` has finished. A failed start (the session's cookie store cannot be opened,
+ * say) shows the no-connection screen, whose retry runs `start` again; the screen stays
+ * up while that attempt runs, and presses during it join the same attempt.
  */
 export function startUpRoot(start: () => Promise<StartedApp>): ComponentType {
   let starting: Promise<StartedApp> | undefined;
   let started: StartedApp | undefined;
+
+  const startOnce = (): Promise<StartedApp> => {
+    starting ??= start().then(
+      value => {
+        started = value;
+        return value;
+      },
+      (error: unknown) => {
+        starting = undefined;
+        throw error;
+      },
+    );
+    return starting;
+  };
+
   return function StartUpRoot() {
     const [app, setApp] = useState(started);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    // The stored theme mode is not readable before start-up: the device's scheme stands in.
+    const dark = useColorScheme() === 'dark';
     useEffect(() => {
       if (app !== undefined) {
         return undefined;
       }
       let mounted = true;
-      starting ??= start();
-      starting.then(value => {
-        started = value;
-        if (mounted) {
-          setApp(value);
-        }
-      });
+      startOnce().then(
+        value => {
+          if (mounted) {
+            setApp(value);
+          }
+        },
+        () => {
+          if (mounted) {
+            setFailed(true);
+          }
+        },
+      );
       return () => {
         mounted = false;
       };
-    }, [app]);
-    return app === undefined ? null : app.element;
+    }, [app, attempt]);
+    if (app !== undefined) {
+      return app.element;
+    }
+    // The app's language is Russian until a page says otherwise, and no page has loaded.
+    return failed ? <ErrorScreen dark={dark} english={false} onRetry={() => setAttempt(n => n + 1)} /> : null;
   };
 }
