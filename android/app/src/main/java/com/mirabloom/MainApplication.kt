@@ -6,7 +6,7 @@ import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
-import com.facebook.react.modules.network.OkHttpClientProvider
+import com.facebook.react.modules.network.NetworkingModule
 import com.mirabloom.task.TaskPackage
 
 class MainApplication : Application(), ReactApplication {
@@ -26,7 +26,9 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
-    OkHttpClientProvider.setOkHttpClientFactory(SessionHttpClientFactory(this))
+    // Only the networking module's requests get the session's rules; a client factory
+    // would hand them, and a disk cache of its own each, to every OkHttp client of the app.
+    NetworkingModule.setCustomClientBuilder(SessionNetworkRules)
     loadReactNative(this)
   }
 }
