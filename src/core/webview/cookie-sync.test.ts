@@ -140,16 +140,29 @@ describe('WebViewCookieSync.pullFromWebView', () => {
   });
 
   it.each([
-    ['a quoted value', 'q', '"v1"'],
-    ['an empty value', 'e', ''],
-    ['an escaped value', 'p', '%20x'],
-  ])('stores %s as it is', async (_case, name, value) => {
+    ['a value in double quotes without them', 'q', '"v1"', 'v1'],
+    ['a value in single quotes without them', 'q', "'v1'", 'v1'],
+    ['a value of two quotes as it is', 'q', '""', '""'],
+    ['an escaped value as it is', 'p', '%20x', '%20x'],
+  ])('stores %s, as the web view gives it on Android', async (_case, name, value, stored) => {
     const { web, sync, jarCookies } = await setUp();
     web.control.pageSets(B, name, value);
 
     await sync.pullFromWebView();
 
-    expect((await jarCookies()).map(c => [c.name, c.value])).toEqual([[name, value]]);
+    expect((await jarCookies()).map(c => [c.name, c.value])).toEqual([[name, stored]]);
+  });
+
+  it('never sees a cookie with an empty value, so the jar keeps its own', async () => {
+    // Given the jar's session and a page that emptied the cookie
+    const { web, sync, siteSets, jarCookies } = await setUp();
+    await siteSets('/', 'sessionid=s1; Path=/');
+    web.control.pageSets(B, 'sessionid', '');
+    web.control.pageSets(B, 'a', '1');
+
+    await sync.pullFromWebView();
+
+    expect((await jarCookies()).map(c => `${c.name}=${c.value}`).sort()).toEqual(['a=1', 'sessionid=s1']);
   });
 
   it.each([
@@ -157,12 +170,9 @@ describe('WebViewCookieSync.pullFromWebView', () => {
     ['a double quote inside the value', 'bad', 'a"b', 'value'],
     ['a lone opening quote', 'bad', '"ab', 'value'],
     ['a comma in the value', 'bad', 'a,b', 'value'],
-    ['a semicolon in the value', 'bad', 'a;b', 'value'],
     ['a backslash in the value', 'bad', 'a\\b', 'value'],
     ['a non-ASCII value', 'bad', 'ё', 'value'],
     ['a separator in the name', 'b@d', '1', 'name'],
-    ['a space in the name', 'b d', '1', 'name'],
-    ['an empty name', '', '1', 'name'],
   ])('fails the whole pull on %s and stores nothing', async (_case, name, value, part) => {
     // Given a good cookie and then a bad one in the web view
     const { web, sync, jarCookies } = await setUp();
@@ -173,6 +183,19 @@ describe('WebViewCookieSync.pullFromWebView', () => {
     const pull = sync.pullFromWebView();
     await expect(pull).rejects.toBeInstanceOf(CookieFormatError);
     await expect(pull).rejects.toMatchObject({ code: 'cookie_format', part });
+    expect(await jarCookies()).toEqual([]);
+  });
+
+  it.each([
+    ['a semicolon in the value', 'bad', 'a;b'],
+    ['a space in the name', 'b d', '1'],
+    ['an empty name', '', '1'],
+  ])('fails the whole pull, storing nothing, when the web view cannot read a cookie with %s', async (_case, name, value) => {
+    const { web, sync, jarCookies } = await setUp();
+    web.control.pageSets(B, 'good', '1');
+    web.control.pageSets(B, name, value);
+
+    await expect(sync.pullFromWebView()).rejects.toMatchObject({ code: 'storage_error' });
     expect(await jarCookies()).toEqual([]);
   });
 });

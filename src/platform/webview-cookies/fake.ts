@@ -1,3 +1,4 @@
+import { readCookieHeaderAsAndroidLibrary } from './android-read';
 import type { WebViewCookie, WebViewCookieStore } from './types';
 
 type StoredCookie = Omit<WebViewCookie, 'domain'> & {
@@ -16,7 +17,9 @@ export type FakeWebViewCookieEvent =
 /**
  * The web view's store as Android's CookieManager behaves: it keeps every attribute
  * per host and path, but `get` answers with names and values only, most specific
- * path first. `log` records writes, clears and flushes in order; `control.fail.<op>`
+ * path first, and as the cookie library reads them on Android: empty values left out,
+ * surrounding quotes stripped, and a cookie Java cannot parse failing the whole read
+ * (see android-read.ts). `log` records writes, clears and flushes in order; `control.fail.<op>`
  * makes that operation reject; `control.pageSets` stands for a page's own Set-Cookie.
  */
 export function createFakeWebViewCookies() {
@@ -59,15 +62,17 @@ export function createFakeWebViewCookies() {
       failIfAsked('get');
       const address = new URL(url);
       const host = address.hostname.toLowerCase();
-      return stored
+      const matching = stored
         .filter(
           c =>
             (c.hostOnly ? c.domain === host : domainMatches(host, c.domain)) &&
             pathMatches(address.pathname, c.path) &&
             (!c.secure || address.protocol === 'https:'),
         )
-        .sort((a, b) => b.path.length - a.path.length)
-        .map(c => ({ name: c.name, value: c.value }));
+        .sort((a, b) => b.path.length - a.path.length);
+      // The system's header: "name=value" pairs joined by "; ", a nameless cookie as its value alone.
+      const header = matching.map(c => (c.name === '' ? c.value : `${c.name}=${c.value}`)).join('; ');
+      return readCookieHeaderAsAndroidLibrary(header);
     },
     async clearAll() {
       failIfAsked('clearAll');
