@@ -22,8 +22,8 @@ function androidAsyncStorage() {
   };
   const module = {
     legacy_multiGet: (keys: string[]) => run(() => keys.map(key => [key, rows.get(key) ?? null])),
-    legacy_multiSet: (pairs: [string, string][]) => run(() => void pairs.forEach(([k, v]) => rows.set(k, v))),
-    legacy_multiRemove: (keys: string[]) => run(() => void keys.forEach(k => rows.delete(k))),
+    legacy_multiSet: (pairs: [string, string][]) => run(() => pairs.forEach(([k, v]) => rows.set(k, v))),
+    legacy_multiRemove: (keys: string[]) => run(() => keys.forEach(k => rows.delete(k))),
   };
   return { module, rows, control };
 }
