@@ -33,3 +33,62 @@ describe('icon table', () => {
     );
   });
 });
+
+describe('launcher icon', () => {
+  // Drawn by assets/icons/make-icons.mjs from assets/icons/launcher/*.svg.
+  const res = join(root, 'android', 'app', 'src', 'main', 'res');
+  const densities = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ] as const;
+  // sharp is a Node tool; the app never loads it.
+  const sharp = require('sharp') as typeof import('sharp');
+
+  async function pixels(file: string) {
+    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4));
+    return { width: info.width, height: info.height, at };
+  }
+
+  it.each(densities)('has both adaptive layers and the legacy square and round icons at %s', async (dpi, scale) => {
+    const dir = join(res, `mipmap-${dpi}`);
+    const layer = 108 * scale;
+    const legacy = 48 * scale;
+    for (const [name, size] of [
+      ['ic_launcher_background', layer],
+      ['ic_launcher_foreground', layer],
+      ['ic_launcher', legacy],
+      ['ic_launcher_round', legacy],
+    ] as const) {
+      const image = await pixels(join(dir, `${name}.png`));
+      expect([name, image.width, image.height]).toEqual([name, size, size]);
+    }
+    // The app's own drawing, not the template's: an opaque warm brand field with see-through corners
+    const square = await pixels(join(dir, 'ic_launcher.png'));
+    const [r, g, b, alpha] = square.at(Math.round(legacy * 0.06), Math.round(legacy / 2));
+    expect(alpha).toBe(255);
+    expect(r! > g! && g! > b!).toBe(true);
+    expect(square.at(0, 0)[3]).toBe(0);
+    const round = await pixels(join(dir, 'ic_launcher_round.png'));
+    expect(round.at(Math.round(legacy * 0.12), Math.round(legacy * 0.12))[3]).toBe(0);
+    // And the foreground layer keeps its drawing inside the 66 dp circle a launcher mask always shows
+    const front = await pixels(join(dir, 'ic_launcher_foreground.png'));
+    expect(front.at(Math.round(18 * scale), Math.round(54 * scale))[3]).toBe(0);
+    expect(front.at(Math.round(54 * scale), Math.round(65 * scale))[3]).toBe(255);
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])('%s is adaptive from Android 8 on, over the two layers', name => {
+    const xml = readFileSync(join(res, 'mipmap-anydpi-v26', `${name}.xml`), 'utf8');
+    expect(xml).toContain('<background android:drawable="@mipmap/ic_launcher_background" />');
+    expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground" />');
+  });
+
+  it('is the one the manifest names', () => {
+    const manifest = readFileSync(join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
+    expect(manifest).toContain('android:roundIcon="@mipmap/ic_launcher_round"');
+  });
+});
