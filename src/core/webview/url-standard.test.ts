@@ -6,6 +6,9 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+// The standard's reading comes from Node's own parser; the app's code runs under the URL
+// class a phone has (jest.setup.js), which does not map every Unicode host as the standard does.
+import { URL, URLSearchParams } from 'node:url';
 import { AppConfig, setSiteForTesting } from '../config/app-config';
 import { isSameOrigin, originOf, resolveUrl } from '../api/urls';
 import { isSignInPage, languageOfPage } from './page-address';
