@@ -117,4 +117,24 @@ describe('accessibility of every screen, measured with axe-core', () => {
         await assertAccessible(page, `no connection (${theme})`);
       }));
   }
+
+  it('the no-connection screen in English', () =>
+    onPhone(rig, 'a11y-no-connection-en', async page => {
+      // Given the shell on a page under /en, so the app speaks English
+      await page.goto(rig.appUrl);
+      await signIn(page, DEMO.login, DEMO.password);
+      const site = page.frameLocator('[data-testid="web-view"] iframe');
+      await site.getByRole('link', { name: 'Ссылки', exact: true }).click();
+      await site.getByRole('link', { name: 'эта страница по-английски', exact: true }).click();
+      await site.getByRole('link', { name: 'a site page', exact: true }).waitFor();
+
+      // When the next page cannot be reached
+      await page.route('**/en/library', route => route.abort());
+      await site.getByRole('link', { name: 'a site page', exact: true }).click();
+
+      // Then the screen and its button speak English
+      await page.getByRole('heading', { name: 'No connection' }).waitFor();
+      await page.getByRole('button', { name: 'Retry' }).waitFor();
+      await assertAccessible(page, 'no connection (English)');
+    }));
 });
