@@ -48,6 +48,10 @@ async function renderScreen() {
   };
 }
 
+/** The dialog a screen reader announces under `name`. */
+const dialogNamed = (name: string) =>
+  screen.getAllByLabelText(name).find(element => element.props.role === 'dialog');
+
 describe('the update dialog', () => {
   it('offers the version, and "Обновить" downloads it and opens the installer', async () => {
     // Given the site offers 1.3.0 without notes
@@ -57,14 +61,19 @@ describe('the update dialog', () => {
     // When the menu checks
     const check = service.checkForUpdate(handle, false);
 
-    // Then the dialog asks, with the default question
+    // Then the dialog asks, with the default question; a screen reader hears a dialog named
+    // by its title
     expect(await screen.findByText('Доступно обновление 1.3.0')).toBeOnTheScreen();
+    expect(dialogNamed('Доступно обновление 1.3.0')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Доступно обновление 1.3.0' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Позже' })).toBeEnabled();
     expect(screen.getByText('Установить новую версию приложения?')).toBeOnTheScreen();
     expect(screen.getByText('Позже')).toBeOnTheScreen();
 
     // When the user updates, the progress dialog comes and goes, and the installer gets the file
-    fireEvent.press(screen.getByText('Обновить'));
+    fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
     expect(await screen.findByText('Загрузка обновления')).toBeOnTheScreen();
+    expect(dialogNamed('Загрузка обновления')).toBeOnTheScreen();
     await act(() => check);
     expect(screen.queryByText('Загрузка обновления')).toBeNull();
     expect(screen.queryByTestId('update-dialog')).toBeNull();
@@ -102,7 +111,11 @@ describe('the progress dialog', () => {
       progress.value = 0.5;
     });
     expect(screen.getByTestId('update-progress-percent')).toHaveTextContent('50%');
-    expect(screen.getByTestId('update-progress-bar').props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(screen.getByRole('progressbar', { name: 'Загрузка обновления' })).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 50,
+    });
 
     await act(async () => {
       progress.value = 0.996;

@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { UPDATE_TEXTS } from '../../core/update/update-service';
+import { DialogFrame } from '../../ui/dialog-frame';
 import { useService, useWatch } from '../../state/hooks';
 import { updateOverlayProvider } from './update-overlay';
 import type { AskEntry, ProgressEntry } from './update-overlay';
@@ -10,18 +11,20 @@ function AskDialog({ entry }: { entry: AskEntry }) {
   return (
     // Tapping outside and the back button close it without an answer, which is "later".
     <Dialog visible onDismiss={() => entry.answer(false)} testID="update-dialog">
-      <Dialog.Title>{entry.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{entry.body}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => entry.answer(false)} testID="update-later">
-          {UPDATE_TEXTS.later}
-        </Button>
-        <Button mode="contained" onPress={() => entry.answer(true)} testID="update-confirm">
-          {UPDATE_TEXTS.update}
-        </Button>
-      </Dialog.Actions>
+      <DialogFrame title={entry.title}>
+        <Dialog.Title>{entry.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{entry.body}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => entry.answer(false)} testID="update-later">
+            {UPDATE_TEXTS.later}
+          </Button>
+          <Button mode="contained" onPress={() => entry.answer(true)} testID="update-confirm">
+            {UPDATE_TEXTS.update}
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
@@ -35,21 +38,23 @@ function ProgressDialog({ entry }: { entry: ProgressEntry }) {
   return (
     // Not closed by a tap outside; the back button closes it, and the download goes on.
     <Dialog visible dismissable={false} dismissableBackButton onDismiss={entry.close} testID="update-progress">
-      <Dialog.Title>{UPDATE_TEXTS.downloading}</Dialog.Title>
-      <Dialog.Content>
-        <View style={styles.column}>
-          {/* The bar's own box fills its parent in a browser; this one keeps it a line. */}
-          <View style={styles.bar}>
-            <ProgressBar
-              progress={value}
-              indeterminate={value <= 0}
-              testID="update-progress-bar"
-              accessibilityLabel={UPDATE_TEXTS.downloading}
-            />
+      <DialogFrame title={UPDATE_TEXTS.downloading}>
+        <Dialog.Title>{UPDATE_TEXTS.downloading}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.column}>
+            {/* The bar's own box fills its parent in a browser; this one keeps it a line. */}
+            <View style={styles.bar}>
+              <ProgressBar
+                progress={value}
+                indeterminate={value <= 0}
+                testID="update-progress-bar"
+                accessibilityLabel={UPDATE_TEXTS.downloading}
+              />
+            </View>
+            <Text testID="update-progress-percent">{`${Math.round(value * 100)}%`}</Text>
           </View>
-          <Text testID="update-progress-percent">{`${Math.round(value * 100)}%`}</Text>
-        </View>
-      </Dialog.Content>
+        </Dialog.Content>
+      </DialogFrame>
     </Dialog>
   );
 }
