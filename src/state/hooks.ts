@@ -1,7 +1,13 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
 import type { StateNotifier } from '../core/state-notifier';
-import type { ControllerProvider, Ref, ServiceProvider, ValueProvider } from './providers';
+import type {
+  ControllerProvider,
+  Ref,
+  ServiceProvider,
+  StreamProvider,
+  ValueProvider,
+} from './providers';
 
 export const RefContext = createContext<Ref | null>(null);
 
@@ -24,8 +30,13 @@ export function useService(provider: { atom: ServiceProvider<unknown>['atom'] })
 /** Watch a controller's state or a value: the component re-renders on every change. */
 export function useWatch<C extends StateNotifier<S>, S>(provider: ControllerProvider<C, S>): S;
 export function useWatch<T>(provider: ValueProvider<T>): T;
+/** The first watch of a stream starts it; undefined until it has delivered a value. */
+export function useWatch<T>(provider: StreamProvider<T>): T | undefined;
 export function useWatch(
-  provider: ControllerProvider<StateNotifier<unknown>, unknown> | ValueProvider<unknown>,
+  provider:
+    | ControllerProvider<StateNotifier<unknown>, unknown>
+    | ValueProvider<unknown>
+    | StreamProvider<unknown>,
 ): unknown {
   const ref = useAppRef();
   const target = useAtomValue(provider.atom, { store: ref.store });

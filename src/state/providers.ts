@@ -8,8 +8,9 @@
  * - controller provider: a service provider whose value is a `StateNotifier`; its
  *   state is watched with `useWatch`/`ref.listen`, which subscribe to the notifier.
  * - value provider: a primitive atom with a fixed initial value.
- * - stream provider: a value provider that a service keeps fed with the latest value
- *   of its stream (see `streamProvider`).
+ * - stream provider: a read-only atom holding the latest value of a stream (undefined
+ *   until the first one). The stream starts when the atom is first watched (Jotai's
+ *   `onMount`), once per store, and is never stopped: nobody watching does not end it.
  * - overrides: given to `createAppStore`; an overridden service provider yields the
  *   given value and its factory never runs.
  *
@@ -43,6 +44,13 @@ export type ValueProvider<T> = {
   readonly atom: PrimitiveAtom<T>;
 };
 
+export type StreamProvider<T> = {
+  readonly kind: 'stream';
+  readonly name: string;
+  /** The latest value; undefined while the stream has delivered none. */
+  readonly atom: Atom<T | undefined>;
+};
+
 export type Override = { readonly provider: ServiceProvider<unknown>; readonly value: unknown };
 
 export type Ref = {
@@ -50,6 +58,8 @@ export type Ref = {
   read<T>(provider: ServiceProvider<T>): T;
   read<C extends StateNotifier<S>, S>(provider: ControllerProvider<C, S>): C;
   read<T>(provider: ValueProvider<T>): T;
+  /** The latest value of a stream; reading does not start it, only watching does. */
+  read<T>(provider: StreamProvider<T>): T | undefined;
   /** The current state of a controller provider (creates the controller on first use). */
   readState<C extends StateNotifier<S>, S>(provider: ControllerProvider<C, S>): S;
   set<T>(provider: ValueProvider<T>, value: T): void;
@@ -58,6 +68,10 @@ export type Ref = {
     listener: (previous: S, next: S) => void,
   ): () => void;
   listen<T>(provider: ValueProvider<T>, listener: (previous: T, next: T) => void): () => void;
+  listen<T>(
+    provider: StreamProvider<T>,
+    listener: (previous: T | undefined, next: T | undefined) => void,
+  ): () => void;
 };
 
 type StoreContext = { ref: Ref; overrides: Map<ServiceProvider<unknown>, unknown> };
@@ -96,8 +110,32 @@ export function valueProvider<T>(name: string, initial: T): ValueProvider<T> {
   return { kind: 'value', name, atom: atom(initial) };
 }
 
-/** A stream provider holds the latest value of a stream; its feeder sets it. */
-export const streamProvider = valueProvider;
+/**
+ * A provider of the latest value of a stream. `run` is called once per store, when the
+ * provider is first watched, with the store's `Ref` and the function that delivers each
+ * new value; it runs for the life of the store.
+ */
+export function streamProvider<T>(
+  name: string,
+  run: (ref: Ref, deliver: (value: T) => void) => void,
+): StreamProvider<T> {
+  const latest = atom<T | undefined>(undefined);
+  const started = atom(false);
+  const stream = atom(
+    get => get(latest),
+    (get, set) => {
+      if (get(started)) {
+        return;
+      }
+      set(started, true);
+      run(contextOf(get).ref, value => set(latest, value));
+    },
+  );
+  stream.onMount = start => {
+    start();
+  };
+  return { kind: 'stream', name, atom: stream };
+}
 
 export function override<T>(provider: ServiceProvider<T>, value: T): Override {
   return { provider: provider as ServiceProvider<unknown>, value };
@@ -111,7 +149,10 @@ export function createAppStore(overrides: readonly Override[] = []): Ref {
     readState: provider => store.get(provider.atom).state,
     set: (provider, value) => store.set(provider.atom, value),
     listen: ((
-      provider: ControllerProvider<StateNotifier<unknown>, unknown> | ValueProvider<unknown>,
+      provider:
+        | ControllerProvider<StateNotifier<unknown>, unknown>
+        | ValueProvider<unknown>
+        | StreamProvider<unknown>,
       listener: (previous: unknown, next: unknown) => void,
     ) => {
       if (provider.kind === 'controller') {
