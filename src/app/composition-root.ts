@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/platform-types';
 import { fileOpenerAdapter } from '../platform/file-opener/adapter';
 import { installPermissionAdapter } from '../platform/install-permission/adapter';
+import { appLifecycleAdapter } from '../platform/app-lifecycle/adapter';
 import { linkLauncherAdapter } from '../platform/link-launcher/adapter';
 import { localNotificationsAdapter, taskNotificationsAdapter } from '../platform/local-notifications/adapter';
 import { microphoneAdapter } from '../platform/microphone/adapter';
@@ -11,6 +12,7 @@ import { preferencesAdapter } from '../platform/preferences/adapter';
 import { pushAdapter } from '../platform/push/adapter';
 import { taskHttpAdapter } from '../platform/task-http/adapter';
 import { taskRunnerAdapter } from '../platform/task-runner/adapter';
+import { systemBackAdapter } from '../platform/system-back/adapter';
 import { WebViewAdapter } from '../platform/webview/adapter';
 import { webViewCookiesAdapter } from '../platform/webview-cookies/adapter';
 
@@ -19,6 +21,7 @@ export function createPlatform(): Platform {
   return {
     fileOpener: fileOpenerAdapter,
     installPermission: installPermissionAdapter,
+    appLifecycle: appLifecycleAdapter,
     linkLauncher: linkLauncherAdapter,
     microphone: microphoneAdapter,
     packageDownload: packageDownloadAdapter,
@@ -30,6 +33,7 @@ export function createPlatform(): Platform {
     taskNotifications: taskNotificationsAdapter,
     taskHttp: taskHttpAdapter,
     taskRunner: taskRunnerAdapter,
+    systemBack: systemBackAdapter,
     webView: WebViewAdapter,
     webViewCookies: webViewCookiesAdapter,
   };

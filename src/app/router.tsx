@@ -7,6 +7,7 @@ import { authControllerProvider } from '../core/auth/auth-controller';
 import { StateNotifier } from '../core/state-notifier';
 import { AuthWebScreen } from '../features/auth/auth-web-screen';
 import { LoginScreen } from '../features/auth/login-screen';
+import { MenuRoute } from '../features/menu/menu-route';
 import { AppShell } from '../features/shell/app-shell';
 import { useService } from '../state/hooks';
 import { serviceProvider } from '../state/providers';
@@ -110,6 +111,11 @@ export function RoutedApp({ theme }: { theme: NavigationTheme }) {
         <Stack.Screen name="/login" component={LoginScreen} />
         <Stack.Screen name="/" component={AppShell} />
         <Stack.Screen name="auth-web" component={AuthWebRoute} />
+        <Stack.Screen
+          name="menu"
+          component={MenuRoute}
+          options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

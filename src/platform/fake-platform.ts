@@ -1,5 +1,6 @@
 import { createFakeFileOpener } from './file-opener/fake';
 import { createFakeInstallPermission } from './install-permission/fake';
+import { createFakeAppLifecycle } from './app-lifecycle/fake';
 import { createFakeLinkLauncher } from './link-launcher/fake';
 import { createFakeLocalNotifications } from './local-notifications/fake';
 import { createFakeMicrophone } from './microphone/fake';
@@ -11,6 +12,7 @@ import { createFakePreferences } from './preferences/fake';
 import { createFakePush } from './push/fake';
 import { createNodeTaskHttp } from './task-http/node-task-http';
 import { createFakeTaskRunner } from './task-runner/fake';
+import { createFakeSystemBack } from './system-back/fake';
 import { createFakeWebView } from './webview/fake';
 import { createFakeWebViewCookies } from './webview-cookies/fake';
 
@@ -29,9 +31,12 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
   const notifications = createFakeLocalNotifications();
   const notificationPermission = createFakeNotificationPermission();
   const taskRunner = createFakeTaskRunner();
+  const appLifecycle = createFakeAppLifecycle();
+  const systemBack = createFakeSystemBack();
   const platform: Platform = {
     fileOpener: fileOpener.fileOpener,
     installPermission: installPermission.installPermission,
+    appLifecycle: appLifecycle.appLifecycle,
     linkLauncher: linkLauncher.linkLauncher,
     microphone: microphone.microphone,
     packageDownload: packageDownload.packageDownload,
@@ -44,6 +49,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     // Real HTTP on loopback: the poller is tested against the reference site.
     taskHttp: createNodeTaskHttp(),
     taskRunner: taskRunner.taskRunner,
+    systemBack: systemBack.systemBack,
     webView: webView.WebView,
     webViewCookies: webViewCookies.webViewCookies,
   };
@@ -62,5 +68,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     notifications,
     notificationPermission,
     taskRunner,
+    appLifecycle,
+    systemBack,
   };
 }

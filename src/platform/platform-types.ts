@@ -1,5 +1,6 @@
 import type { FileOpener } from './file-opener/types';
 import type { InstallPermission } from './install-permission/types';
+import type { AppLifecycle } from './app-lifecycle/types';
 import type { LinkLauncher } from './link-launcher/types';
 import type { LocalNotifications } from './local-notifications/types';
 import type { Microphone } from './microphone/types';
@@ -10,6 +11,7 @@ import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
 import type { TaskHttp } from './task-http/types';
 import type { TaskRunner } from './task-runner/types';
+import type { SystemBack } from './system-back/types';
 import type { WebViewComponent } from './webview/types';
 import type { WebViewCookieStore } from './webview-cookies/types';
 
@@ -20,6 +22,7 @@ import type { WebViewCookieStore } from './webview-cookies/types';
 export type Platform = {
   readonly fileOpener: FileOpener;
   readonly installPermission: InstallPermission;
+  readonly appLifecycle: AppLifecycle;
   readonly linkLauncher: LinkLauncher;
   readonly microphone: Microphone;
   readonly packageDownload: PackageDownload;
@@ -33,6 +36,7 @@ export type Platform = {
   readonly taskNotifications: LocalNotifications;
   readonly taskHttp: TaskHttp;
   readonly taskRunner: TaskRunner;
+  readonly systemBack: SystemBack;
   readonly webView: WebViewComponent;
   readonly webViewCookies: WebViewCookieStore;
 };

@@ -1,19 +1,153 @@
-import React, { useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { Snackbar } from 'react-native-paper';
+import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
+import { bottomIndexProvider, currentLocaleProvider } from '../../core/webview/web-nav';
+import { webTourActiveProvider } from '../../core/webview/web-tour';
+import { useAppRef, useService, useWatch } from '../../state/hooks';
+import { platformProvider } from '../../state/platform-provider';
+import { menuRoute } from '../../ui/routes';
+import type { RootNavigation } from '../../ui/routes';
+import { argbToCss } from '../../ui/theme/paper-theme';
+import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
+import { useUpdateScreen } from '../update/use-update-screen';
+import { AppShellState } from './app-shell-state';
+import type { ShellScreen } from './app-shell-state';
+import { BottomBar } from './bottom-bar';
+import { GameExitDialog } from './game-exit-dialog';
 import { WebHost } from './web-host';
 import type { WebHostHandle } from './web-host';
 
-/** The signed-in screen: the site's pages. The bottom bar and the menu are not part of it yet. */
+const background = { dark: 0xff0f1118, light: 0xfffffaf0 } as const;
+
+type Message = { readonly text: string; readonly durationMs: number; readonly key: number };
+type Question = { readonly english: boolean; readonly answer: (leave: boolean) => void };
+
+/**
+ * The signed-in screen: the site's pages above a native bottom bar. It guards the
+ * system back button, opens the menu and starts the background work after its first frame.
+ */
 export function AppShell() {
+  const ref = useAppRef();
+  const platform = useService(platformProvider);
+  const navigation = useNavigation<RootNavigation>();
+  const updateScreen = useUpdateScreen();
   // The back rule reaches the page's history and game check through this.
   const webHost = useRef<WebHostHandle>(null);
+  const menuClosed = useRef<(() => void) | undefined>(undefined);
+  const [message, setMessage] = useState<Message | undefined>(undefined);
+  const [question, setQuestion] = useState<Question | undefined>(undefined);
+
+  const [state] = useState(() => {
+    const screen: ShellScreen = {
+      webHost: () => webHost.current,
+      openMenuRoute: () =>
+        new Promise<void>(resolve => {
+          menuClosed.current?.();
+          menuClosed.current = resolve;
+          navigation.navigate(menuRoute);
+        }),
+      confirmGameExit: english =>
+        new Promise<boolean>(resolve => {
+          setQuestion({
+            english,
+            answer: leave => {
+              setQuestion(undefined);
+              resolve(leave);
+            },
+          });
+        }),
+      showMessage: (text, durationMs) =>
+        setMessage(previous => ({ text, durationMs, key: (previous?.key ?? 0) + 1 })),
+      updateScreen,
+    };
+    return new AppShellState(ref, platform, screen);
+  });
+
+  useEffect(() => {
+    const stop = state.start();
+    // Runs once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      state.afterFirstFrame();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+      // A menu left open when the shell goes is closed for the shell's purposes.
+      menuClosed.current?.();
+      menuClosed.current = undefined;
+    };
+  }, [state]);
+
+  // Back the menu came from: the shell is on top again.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const closed = menuClosed.current;
+        menuClosed.current = undefined;
+        closed?.();
+      }),
+    [navigation],
+  );
+
+  // Only while the shell is on top; the menu over it handles back itself.
+  useFocusEffect(
+    useCallback(
+      () =>
+        platform.systemBack.addHandler(() => {
+          state.onBack();
+          return true;
+        }),
+      [platform, state],
+    ),
+  );
+
+  const selectedIndex = useWatch(bottomIndexProvider);
+  const locale = useWatch(currentLocaleProvider);
+  const badges = useWatch(menuBadgeCountsProvider);
+  const touring = useWatch(webTourActiveProvider);
+  const dark = useResolvedTheme().brightness === 'dark';
+  const badgeTotal = badges ? badges.dueCount + badges.unreadTotal : 0;
+
   return (
-    <View testID="app-shell" style={styles.screen}>
-      <WebHost ref={webHost} />
+    <View
+      testID="app-shell"
+      style={[styles.screen, { backgroundColor: argbToCss(dark ? background.dark : background.light) }]}
+    >
+      <View style={styles.body}>
+        <WebHost ref={webHost} />
+        <Snackbar
+          key={message?.key}
+          testID="shell-message"
+          visible={message !== undefined}
+          duration={message?.durationMs}
+          onDismiss={() => setMessage(undefined)}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+      {touring ? null : (
+        <BottomBar
+          dark={dark}
+          locale={locale}
+          selectedIndex={selectedIndex}
+          badgeTotal={badgeTotal}
+          onTab={index => state.onTab(index)}
+        />
+      )}
+      {question ? (
+        <GameExitDialog
+          english={question.english}
+          onAnswer={question.answer}
+          systemBack={platform.systemBack}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  body: { flex: 1 },
 });

@@ -1,0 +1,145 @@
+import { indexForUrl } from '../../core/nav/bar-rules';
+import { bottomDestinations, menuIndex } from '../../core/nav/destinations';
+import { notifControllerProvider } from '../../core/push/notif-controller';
+import { pushServiceProvider } from '../../core/push/push-service';
+import type { UpdateScreen } from '../../core/update/update-screen';
+import { updateServiceProvider } from '../../core/update/update-service';
+import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
+import type { Platform } from '../../platform/platform-types';
+import type { Ref } from '../../state/providers';
+import type { WebHostHandle } from './web-host-state';
+
+export const EXIT_WINDOW_MS = 2000;
+
+export const exitHint = {
+  ru: 'Нажмите «Назад» ещё раз, чтобы выйти',
+  en: 'Press "Back" again to exit',
+} as const;
+
+/** What the shell's state needs of its screen. */
+export type ShellScreen = {
+  /** The web host's handle, when the host is built. */
+  webHost(): WebHostHandle | null;
+  /** Pushes the menu route; settles once it is closed, however that happened. */
+  openMenuRoute(): Promise<void>;
+  /** The game exit dialog in `english` or Russian; true for "leave". Dismissed: false. */
+  confirmGameExit(english: boolean): Promise<boolean>;
+  /** Replaces any message bar with this one. */
+  showMessage(text: string, durationMs: number): void;
+  /** The quiet update check shows its dialog over this. */
+  updateScreen: UpdateScreen;
+};
+
+/**
+ * The shell's logic: the bottom highlight, the menu, the back rule, the lifecycle reports
+ * and the work after the first frame. After every wait it checks that the shell is
+ * still shown before it touches the screen.
+ */
+export class AppShellState {
+  lastBackAt: number | undefined;
+  private _shown = true;
+
+  constructor(
+    private readonly _ref: Ref,
+    private readonly _platform: Platform,
+    private readonly _screen: ShellScreen,
+  ) {}
+
+  /** Called when the shell is inserted; gives back what ends it. */
+  start(): () => void {
+    this._shown = true;
+    const stopObserving = this._platform.appLifecycle.subscribe(foreground =>
+      this.onLifecycle(foreground),
+    );
+    return () => {
+      this._shown = false;
+      stopObserving();
+    };
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  onLifecycle(foreground: boolean): void {
+    const notif = this._ref.read(notifControllerProvider);
+    notif.setForeground(foreground);
+    if (foreground) {
+      notif.consumePendingTap();
+    }
+  }
+
+  /** Runs once after the shell's first frame. */
+  async afterFirstFrame(): Promise<void> {
+    if (!this._shown) {
+      return;
+    }
+    this._ref.read(updateServiceProvider).checkForUpdate(this._screen.updateScreen, true);
+    const pushReady = await this._ref.read(pushServiceProvider).init();
+    if (pushReady !== true && this._shown) {
+      this._ref.read(notifControllerProvider).start();
+    }
+  }
+
+  /** A tap on a bottom entry; a page entry is requested again even when it is selected. */
+  onTab(index: number): void {
+    const entry = bottomDestinations[index];
+    if (!entry) {
+      return;
+    }
+    if (entry.kind === 'menu') {
+      this._ref.set(bottomIndexProvider, menuIndex);
+      this.openMenu();
+      return;
+    }
+    this._ref.set(bottomIndexProvider, index);
+    if (entry.path !== undefined) {
+      this._ref.read(webNavProvider).go(entry.path);
+    }
+  }
+
+  async openMenu(): Promise<void> {
+    await this._screen.openMenuRoute();
+    if (this._shown && this._ref.read(bottomIndexProvider) === menuIndex) {
+      this.highlightRequestedPage();
+    }
+  }
+
+  /** The highlight follows the page last requested through the navigation state. */
+  highlightRequestedPage(): void {
+    this._ref.set(bottomIndexProvider, this.indexForUrl(this._ref.readState(webNavProvider).url));
+  }
+
+  indexForUrl(address: string): number {
+    return indexForUrl(address);
+  }
+
+  /** One press of the system back button while the shell is on top. */
+  async onBack(now: () => number = Date.now): Promise<void> {
+    const web = this._screen.webHost();
+    if (web) {
+      if ((await web.isGameInProgress()) && this._shown) {
+        const leave = await this._screen.confirmGameExit(this._english());
+        if (leave !== true) {
+          return;
+        }
+      }
+      if (await web.goBackIfPossible()) {
+        return;
+      }
+    }
+    const at = now();
+    if (this.lastBackAt === undefined || at - this.lastBackAt >= EXIT_WINDOW_MS) {
+      this.lastBackAt = at;
+      if (this._shown) {
+        this._screen.showMessage(this._english() ? exitHint.en : exitHint.ru, EXIT_WINDOW_MS);
+      }
+      return;
+    }
+    this._platform.systemBack.exitApp();
+  }
+
+  private _english(): boolean {
+    return this._ref.read(currentLocaleProvider) === 'en';
+  }
+}

@@ -1,0 +1,275 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
+import { AppConfig } from '../../core/config/app-config';
+import { notifControllerProvider } from '../../core/push/notif-controller';
+import { pushServiceProvider } from '../../core/push/push-service';
+import { updateServiceProvider } from '../../core/update/update-service';
+import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
+import { webTourProvider } from '../../core/webview/web-tour';
+import { referenceSitePerTest } from '../../test-support/test-app';
+import { advance, settle, startSignedInShell, until } from '../../test-support/shell-app';
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+const site = referenceSitePerTest();
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type App = Awaited<ReturnType<typeof startSignedInShell>>;
+
+const HINT_RU = 'Нажмите «Назад» ещё раз, чтобы выйти';
+const selected = () =>
+  [0, 1, 2, 3, 4].filter(i => screen.getByTestId(`bar-entry-${i}`).props.accessibilityState?.selected);
+const press = async (app: App) => {
+  app.fakes.systemBack.press();
+  await settle();
+};
+const hintShown = () => screen.queryByText(HINT_RU) !== null;
+const background = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style).backgroundColor;
+
+describe('the bottom bar', () => {
+  it('shows five labelled entries under the site, Home selected', async () => {
+    await startSignedInShell(site().url);
+
+    const labels = [0, 1, 2, 3, 4].map(i => screen.getByTestId(`bar-entry-${i}`).props.accessibilityLabel);
+    expect(labels).toEqual(['Главная', 'Запомнить', 'Создать', 'Миссии', expect.stringMatching(/^Меню/)]);
+    expect(selected()).toEqual([0]);
+    expect(screen.getByTestId('plus-icon')).toBeOnTheScreen();
+    expect(screen.getByTestId('hamburger-icon')).toBeOnTheScreen();
+  });
+
+  it('requests the entry page on every tap, the selected one included, and highlights it', async () => {
+    const app = await startSignedInShell(site().url);
+    const nav = app.ref.read(webNavProvider);
+
+    fireEvent.press(screen.getByTestId('bar-entry-1'));
+    const first = nav.state;
+    fireEvent.press(screen.getByTestId('bar-entry-1'));
+    fireEvent.press(screen.getByTestId('bar-entry-2'));
+
+    expect(first.url).toBe(AppConfig.url('/ru/memorize'));
+    expect(nav.state).toEqual({ url: AppConfig.url('/ru/games/ultra_set'), serial: first.serial + 2 });
+    expect(selected()).toEqual([2]);
+  });
+
+  it('does not follow pages reached inside the web view', async () => {
+    const app = await startSignedInShell(site().url);
+    fireEvent.press(screen.getByTestId('bar-entry-3'));
+
+    app.fakes.webView.current().load(AppConfig.url('/ru/home'));
+    await settle();
+
+    expect(selected()).toEqual([3]);
+  });
+
+  it.each([
+    ['the sum of both counts', { due_count: 3 }, { ok: true, unread_total: 2 }, '5'],
+    ['a capped total', { due_count: 1000 }, { ok: true, unread_total: 120 }, '999+'],
+    ['no badge for zero', { due_count: 0 }, { ok: true, unread_total: 0 }, undefined],
+  ])('puts %s on the menu entry', async (_case, home, social, badge) => {
+    site().faults.set('/api/home_summary', { kind: 'json', body: home });
+    site().faults.set('/social/summary', { kind: 'json', body: social });
+    const app = await startSignedInShell(site().url);
+    await until(() => app.ref.read(menuBadgeCountsProvider) !== undefined, 'the first counts');
+
+    if (badge === undefined) {
+      expect(screen.queryByTestId('menu-badge')).toBeNull();
+    } else {
+      expect(screen.getByTestId('menu-badge')).toHaveTextContent(badge);
+    }
+  });
+
+  it('is gone while the guided tour runs, and back when it ends', async () => {
+    const app = await startSignedInShell(site().url);
+    const tour = app.ref.read(webTourProvider);
+
+    await act(async () => tour.start());
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+
+    await act(async () => tour.end());
+    expect(screen.getByTestId('bottom-bar')).toBeOnTheScreen();
+  });
+});
+
+describe('the menu entry', () => {
+  it('highlights Menu at once, and the requested page again when the menu is closed', async () => {
+    const app = await startSignedInShell(site().url);
+
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+    expect(app.ref.read(bottomIndexProvider)).toBe(4);
+    expect(screen.getByTestId('menu-sheet')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('menu-close'));
+    await advance(1000);
+
+    expect(screen.queryByTestId('menu-sheet')).toBeNull();
+    expect(app.ref.read(bottomIndexProvider)).toBe(0);
+  });
+
+  it('keeps Menu highlighted after a menu page the bar has no entry for', async () => {
+    const app = await startSignedInShell(site().url);
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+
+    fireEvent.press(screen.getByTestId('menu-entry-Game Catalog'));
+    await advance(1000);
+
+    expect(screen.queryByTestId('menu-sheet')).toBeNull();
+    expect(app.ref.readState(webNavProvider).url).toBe(AppConfig.url('/ru/games'));
+    expect(app.ref.read(bottomIndexProvider)).toBe(4);
+  });
+
+  it('is closed by the back button, which the shell then guards again', async () => {
+    const app = await startSignedInShell(site().url);
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+
+    await press(app);
+    await advance(1000);
+    expect(screen.queryByTestId('menu-sheet')).toBeNull();
+    expect(hintShown()).toBe(false);
+
+    await press(app);
+    expect(hintShown()).toBe(true);
+  });
+});
+
+describe('the back button', () => {
+  it('shows the hint, closes the app on a second press within 2 s, and restarts the window after', async () => {
+    const app = await startSignedInShell(site().url);
+    const exits = () => app.fakes.systemBack.control.exits;
+
+    // One press: the hint, no exit
+    await press(app);
+    expect(hintShown()).toBe(true);
+    expect(exits()).toBe(0);
+
+    // 2 s later the hint goes, and a press shows it again
+    await advance(2000);
+    await advance(500);
+    expect(hintShown()).toBe(false);
+    await press(app);
+    expect([hintShown(), exits()]).toEqual([true, 0]);
+
+    // A second press within the window closes the app's screen
+    await advance(1999);
+    await press(app);
+    expect(exits()).toBe(1);
+  });
+
+  it('goes back in the page without a hint and leaves the exit window alone', async () => {
+    const app = await startSignedInShell(site().url);
+    const web = app.fakes.webView.current();
+    app.fakes.webView.control.canGoBack = true;
+
+    await press(app);
+    expect(web.backs).toBe(1);
+    expect(hintShown()).toBe(false);
+
+    app.fakes.webView.control.canGoBack = false;
+    await press(app);
+    await press(app);
+    expect(app.fakes.systemBack.control.exits).toBe(1);
+  });
+
+  it.each([
+    ['Остаться', 'game-exit-stay', { backs: 0, hint: false }],
+    ['Выйти', 'game-exit-leave', { backs: 1, hint: false }],
+  ])('during a game asks first; %s', async (_answer, button, outcome) => {
+    const app = await startSignedInShell(site().url);
+    const web = app.fakes.webView.current();
+    web.page.run('window.__mbGameInProgress = function () { return true; };');
+    app.fakes.webView.control.canGoBack = true;
+
+    await press(app);
+    await until(() => screen.queryByTestId('game-exit-dialog') !== null, 'the game dialog');
+    expect(screen.getByText('Выйти из игры?')).toBeOnTheScreen();
+    expect(screen.getByText('Прогресс будет потерян.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+
+    expect({ backs: web.backs, hint: hintShown() }).toEqual(outcome);
+    expect(screen.queryByTestId('game-exit-dialog')).toBeNull();
+  });
+
+  it('asks in English on an English page, and a game left with nothing to go back to shows the hint', async () => {
+    const app = await startSignedInShell(site().url);
+    await act(async () => app.ref.set(currentLocaleProvider, 'en'));
+    app.fakes.webView.current().page.run('window.__mbGameInProgress = function () { return 1; };');
+
+    await press(app);
+    await until(() => screen.queryByText('Exit the game?') !== null, 'the English dialog');
+    fireEvent.press(screen.getByText('Exit'));
+    await settle();
+
+    expect(screen.getByText('Press "Back" again to exit')).toBeOnTheScreen();
+  });
+});
+
+describe('lifecycle and the first frame', () => {
+  it('tells the notification controller each change, and opens a pending tap on return', async () => {
+    const app = await startSignedInShell(site().url);
+    const notif = app.ref.read(notifControllerProvider);
+    const calls: string[] = [];
+    jest.spyOn(notif, 'setForeground').mockImplementation(async fg => void calls.push(`foreground ${fg}`));
+    jest.spyOn(notif, 'consumePendingTap').mockImplementation(async () => void calls.push('tap'));
+
+    app.fakes.appLifecycle.leave();
+    app.fakes.appLifecycle.resume();
+
+    expect(calls).toEqual(['foreground false', 'foreground true', 'tap']);
+  });
+
+  it.each([
+    [false, ['update quiet', 'push', 'poller']],
+    [true, ['update quiet', 'push']],
+  ])('after the first frame, with push ready %s, starts %j in that order', async (ready, expected) => {
+    const app = await startSignedInShell(site().url);
+    const calls: string[] = [];
+    jest
+      .spyOn(app.ref.read(updateServiceProvider), 'checkForUpdate')
+      .mockImplementation(async (_screen, quiet) => void calls.push(quiet ? 'update quiet' : 'update'));
+    jest.spyOn(app.ref.read(pushServiceProvider), 'init').mockImplementation(async () => {
+      calls.push('push');
+      return ready;
+    });
+    jest
+      .spyOn(app.ref.read(notifControllerProvider), 'start')
+      .mockImplementation(async () => void calls.push('poller'));
+
+    await advance(100);
+    await advance(100);
+
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('the theme', () => {
+  it('switches the shell background and bar from the menu at once', async () => {
+    await startSignedInShell(site().url);
+    expect(background('app-shell')).toBe('#fffaf0');
+    expect(background('bottom-bar')).toBe('#fff7e8');
+
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+    fireEvent.press(screen.getByTestId('menu-entry-Theme'));
+    await settle();
+
+    expect(background('menu-sheet')).toBe('#0f1118');
+    fireEvent.press(screen.getByTestId('menu-close'));
+    await advance(1000);
+    expect(background('app-shell')).toBe('#0f1118');
+    expect(background('bottom-bar')).toBe('#15151d');
+  });
+});

@@ -1,0 +1,49 @@
+import { jest } from '@jest/globals';
+import { act } from '@testing-library/react-native';
+import { documentsWithSession, startTestApp } from './test-app';
+
+/** Lets network answers, file writes and promises run until `done` holds; the clock stays put. */
+export async function until(done: () => boolean, what = 'the awaited state'): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i++) {
+    await act(async () => {
+      await new Promise(resolve => setImmediate(resolve));
+    });
+  }
+  if (!done()) {
+    throw new Error(`never reached: ${what}`);
+  }
+}
+
+/** Moves the fake clock and lets what it set off run. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await settle();
+}
+
+/** Lets pending work run a little, without waiting for anything in particular. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      await new Promise(resolve => setImmediate(resolve));
+    });
+  }
+}
+
+/**
+ * The app started with a stored session of the demo member, shown as the shell with its
+ * web view created and the badge counts of the first poll delivered. The first frame's
+ * work has not run yet: the clock has not moved.
+ */
+export async function startSignedInShell(siteUrl: string, options: Parameters<typeof startTestApp>[1] = {}) {
+  const app = await startTestApp(siteUrl, {
+    documentsDir: await documentsWithSession(siteUrl),
+    ...options,
+    // The web cache was cleared for this build already.
+    preferences: { webcache_cleared_for: '1.2.0+12', ...options.preferences },
+  });
+  await until(() => app.view.queryByTestId('web-view') !== null, 'the shell with its web view');
+  await until(() => app.view.queryByTestId('bar-entry-0') !== null, 'the bottom bar');
+  return app;
+}
