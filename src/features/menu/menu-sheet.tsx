@@ -67,7 +67,12 @@ function countBadge(count: number) {
 
 function groupHeader(group: NavGroup, locale: string) {
   return (
-    <Text key={`header-${group.labelEn}`} accessibilityRole="header" style={styles.header}>
+    <Text
+      key={`header-${group.labelEn}`}
+      testID="group-header"
+      accessibilityRole="header"
+      style={styles.header}
+    >
       {group.tr(locale).toUpperCase()}
     </Text>
   );

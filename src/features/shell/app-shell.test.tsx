@@ -222,8 +222,12 @@ describe('lifecycle and the first frame', () => {
     const app = await startSignedInShell(site().url);
     const notif = app.ref.read(notifControllerProvider);
     const calls: string[] = [];
-    jest.spyOn(notif, 'setForeground').mockImplementation(async fg => void calls.push(`foreground ${fg}`));
-    jest.spyOn(notif, 'consumePendingTap').mockImplementation(async () => void calls.push('tap'));
+    jest.spyOn(notif, 'setForeground').mockImplementation(async fg => {
+      calls.push(`foreground ${fg}`);
+    });
+    jest.spyOn(notif, 'consumePendingTap').mockImplementation(async () => {
+      calls.push('tap');
+    });
 
     app.fakes.appLifecycle.leave();
     app.fakes.appLifecycle.resume();
@@ -239,14 +243,18 @@ describe('lifecycle and the first frame', () => {
     const calls: string[] = [];
     jest
       .spyOn(app.ref.read(updateServiceProvider), 'checkForUpdate')
-      .mockImplementation(async (_screen, quiet) => void calls.push(quiet ? 'update quiet' : 'update'));
+      .mockImplementation(async (_screen, quiet) => {
+        calls.push(quiet ? 'update quiet' : 'update');
+      });
     jest.spyOn(app.ref.read(pushServiceProvider), 'init').mockImplementation(async () => {
       calls.push('push');
       return ready;
     });
     jest
       .spyOn(app.ref.read(notifControllerProvider), 'start')
-      .mockImplementation(async () => void calls.push('poller'));
+      .mockImplementation(async () => {
+        calls.push('poller');
+      });
 
     await advance(100);
     await advance(100);
