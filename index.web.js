@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';
+import './web/system-keys';
 import './index.js';
 
 AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });

@@ -62,6 +62,7 @@ export function BottomBar({ dark, locale, selectedIndex, badgeTotal, onTab }: Pr
             testID={`bar-entry-${index}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={withBadge ? `${label}, ${badge}` : label}
             onPress={() => onTab(index)}
             style={styles.entry}
