@@ -54,14 +54,15 @@ async function openMenu(page: Page): Promise<void> {
 /** The phone's back key, in the strip under the app. */
 const pressBack = (page: Page) => page.getByRole('button', { name: 'Назад / Back' }).click();
 
+// Scripts below run in the page; the Node-side typings carry no DOM.
 const cssBackground = (page: Page, testId: string) =>
-  byId(page, testId).evaluate(element => getComputedStyle(element).backgroundColor);
+  byId(page, testId).evaluate('element => getComputedStyle(element).backgroundColor');
 
 describe('the app shell in a phone-sized browser', () => {
   it('shows the bar under the site; a tap on an entry loads its page and highlights it', () =>
     onPhone(rig, 'shell-bar', async page => {
       const { frame, site } = await openShell(page);
-      const tabs = await page.getByRole('tab').evaluateAll(all => all.map(t => t.getAttribute('aria-label')));
+      const tabs = await Promise.all((await page.getByRole('tab').all()).map(t => t.getAttribute('aria-label')));
       // The menu's badge is read with its label
       assert.deepEqual(tabs, [...BAR_LABELS_RU.slice(0, 4), 'Меню, 5']);
       assert.equal((await selectedTab(page).innerText()).trim(), 'Главная');
@@ -117,7 +118,7 @@ describe('the app shell in a phone-sized browser', () => {
       await menuEntry(page, 'Тема').click();
 
       await page.waitForFunction(
-        () => getComputedStyle(document.querySelector('[data-testid="menu-sheet"]')!).backgroundColor === 'rgb(15, 17, 24)',
+        `getComputedStyle(document.querySelector('[data-testid="menu-sheet"]')).backgroundColor === 'rgb(15, 17, 24)'`,
       );
       await frame.waitForFunction("document.documentElement.getAttribute('data-theme') === 'dark'");
       await page.getByRole('button', { name: 'Закрыть' }).click();

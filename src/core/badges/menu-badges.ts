@@ -60,7 +60,10 @@ export const menuBadgeCountsProvider = streamProvider<MenuBadges>(
     const http = ref.read(apiClientProvider).httpClient;
     const poll = async (): Promise<void> => {
       deliver(await fetch(http));
-      setTimeout(poll, BADGE_PERIOD_MS);
+      const next = setTimeout(poll, BADGE_PERIOD_MS);
+      // The polls go on for the life of the process, but never keep a Node process (a
+      // test run) alive by themselves; timers on the device have no such notion.
+      (next as { unref?: () => void }).unref?.();
     };
     poll();
   },

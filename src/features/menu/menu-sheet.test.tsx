@@ -21,9 +21,8 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+// The fake clock stays after each test: the badge polls of a finished test must not
+// start real timers that outlive it.
 
 type App = Awaited<ReturnType<typeof startSignedInShell>>;
 

@@ -20,9 +20,8 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+// The fake clock stays after each test: the badge polls of a finished test must not
+// start real timers that outlive it.
 
 type App = Awaited<ReturnType<typeof startSignedInShell>>;
 
@@ -30,7 +29,7 @@ const HINT_RU = 'Нажмите «Назад» ещё раз, чтобы вый�
 const selected = () =>
   [0, 1, 2, 3, 4].filter(i => screen.getByTestId(`bar-entry-${i}`).props.accessibilityState?.selected);
 const press = async (app: App) => {
-  app.fakes.systemBack.press();
+  await act(async () => app.fakes.systemBack.press());
   await settle();
 };
 const hintShown = () => screen.queryByText(HINT_RU) !== null;
@@ -65,7 +64,7 @@ describe('the bottom bar', () => {
     const app = await startSignedInShell(site().url);
     fireEvent.press(screen.getByTestId('bar-entry-3'));
 
-    app.fakes.webView.current().load(AppConfig.url('/ru/home'));
+    await act(async () => app.fakes.webView.current().load(AppConfig.url('/ru/home')));
     await settle();
 
     expect(selected()).toEqual([3]);
