@@ -52,19 +52,22 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 /** The phone's back key, in the strip under the app. */
-const pressBack = (page: Page) => page.getByRole('button', { name: 'Назад / Back' }).click();
+const pressBack = (page: Page) => page.getByRole('button', { name: 'Phone back key' }).click();
 
 // Scripts below run in the page; the Node-side typings carry no DOM.
 const cssBackground = (page: Page, testId: string) =>
-  byId(page, testId).evaluate('element => getComputedStyle(element).backgroundColor');
+  page.evaluate(`getComputedStyle(document.querySelector('[data-testid="${testId}"]')).backgroundColor`);
 
 describe('the app shell in a phone-sized browser', () => {
   it('shows the bar under the site; a tap on an entry loads its page and highlights it', () =>
     onPhone(rig, 'shell-bar', async page => {
       const { frame, site } = await openShell(page);
-      const tabs = await Promise.all((await page.getByRole('tab').all()).map(t => t.getAttribute('aria-label')));
-      // The menu's badge is read with its label
-      assert.deepEqual(tabs, [...BAR_LABELS_RU.slice(0, 4), 'Меню, 5']);
+      const tabs = await page.getByRole('tab').allInnerTexts();
+      // The menu's badge is read after its label
+      assert.deepEqual(
+        tabs.map(t => t.replace(/\s+/g, ' ').trim()),
+        [...BAR_LABELS_RU.slice(0, 4), 'Меню 5'],
+      );
       assert.equal((await selectedTab(page).innerText()).trim(), 'Главная');
       // The bar lies under the page, not over it
       const bar = await byId(page, 'bottom-bar').boundingBox();
@@ -106,7 +109,7 @@ describe('the app shell in a phone-sized browser', () => {
       await page.getByRole('button', { name: 'Close' }).click();
       await byId(page, 'menu-sheet').waitFor({ state: 'detached' });
       // The last request was the language switch page, which no bar entry stands for
-      assert.equal(await selectedTab(page).getAttribute('aria-label'), 'Menu, 5');
+      assert.equal((await selectedTab(page).innerText()).replace(/\s+/g, ' ').trim(), 'Menu 5');
     }));
 
   it('turns the app and the page dark at once with "Тема"', () =>

@@ -38,7 +38,11 @@ function install(): void {
     event => {
       const frame = event.target;
       if (frame instanceof HTMLIFrameElement && frame.contentWindow) {
-        watchEscape(frame.contentWindow);
+        try {
+          watchEscape(frame.contentWindow);
+        } catch {
+          // The browser's own error page in the frame is of no origin we may reach.
+        }
       }
     },
     true,

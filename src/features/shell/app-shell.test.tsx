@@ -39,8 +39,9 @@ describe('the bottom bar', () => {
   it('shows five labelled entries under the site, Home selected', async () => {
     await startSignedInShell(site().url);
 
-    const labels = [0, 1, 2, 3, 4].map(i => screen.getByTestId(`bar-entry-${i}`).props.accessibilityLabel);
-    expect(labels).toEqual(['Главная', 'Запомнить', 'Создать', 'Миссии', expect.stringMatching(/^Меню/)]);
+    ['Главная', 'Запомнить', 'Создать', 'Миссии', 'Меню'].forEach((label, i) =>
+      expect(screen.getByRole('tab', { name: new RegExp(`^${label}`) })).toBe(screen.getByTestId(`bar-entry-${i}`)),
+    );
     expect(selected()).toEqual([0]);
     expect(screen.getByTestId('plus-icon')).toBeOnTheScreen();
     expect(screen.getByTestId('hamburger-icon')).toBeOnTheScreen();

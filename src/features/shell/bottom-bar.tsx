@@ -63,7 +63,6 @@ export function BottomBar({ dark, locale, selectedIndex, badgeTotal, onTab }: Pr
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}
-            accessibilityLabel={withBadge ? `${label}, ${badge}` : label}
             onPress={() => onTab(index)}
             style={styles.entry}
           >
@@ -74,11 +73,6 @@ export function BottomBar({ dark, locale, selectedIndex, badgeTotal, onTab }: Pr
               ]}
             >
               {barIcon(entry, selected)}
-              {withBadge ? (
-                <View testID="menu-badge" style={styles.badge}>
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-              ) : null}
             </View>
             <Text
               numberOfLines={1}
@@ -90,6 +84,12 @@ export function BottomBar({ dark, locale, selectedIndex, badgeTotal, onTab }: Pr
             >
               {label}
             </Text>
+            {/* After the label, so the entry reads "Меню 5"; drawn on the icon's corner. */}
+            {withBadge ? (
+              <View testID="menu-badge" style={styles.badge}>
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
           </Pressable>
         );
       })}
@@ -111,7 +111,8 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: -4,
-    left: 36,
+    left: '50%',
+    marginLeft: 4,
     minWidth: 16,
     height: 16,
     borderRadius: 8,
