@@ -158,16 +158,17 @@ describe('the app shell in a phone-sized browser', () => {
       await pageFinished(page);
       await site.getByRole('button', { name: 'Старт' }).click();
 
-      // Back during the game asks; "Остаться" keeps the game
-      await pressBack(page);
+      // Back during the game asks; "Остаться" keeps the game. The Escape key, typed
+      // while the page has the focus, is the phone's back key too
+      await page.keyboard.press('Escape');
       await page.getByText('Выйти из игры?').waitFor();
       await snapshot(page, 'shell-back-game-dialog');
       await page.getByRole('button', { name: 'Остаться' }).click();
       await page.getByText('Выйти из игры?').waitFor({ state: 'detached' });
       assert.match(frame.url(), /\/ru\/games\/ultra_set$/);
 
-      // The Escape key is the same back button; "Выйти" goes on to the page before
-      await page.keyboard.press('Escape');
+      // Asked again from the strip's back key, "Выйти" goes on to the page before
+      await pressBack(page);
       await page.getByRole('button', { name: 'Выйти' }).click();
       await frame.waitForURL(/\/ru\/home$/);
 
