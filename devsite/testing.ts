@@ -1,9 +1,15 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { Fault } from './faults';
 
 export { startDevSite } from './server';
 export type { DevSite, DevSiteOptions } from './server';
 export type { Fault } from './faults';
 export { DEMO_ACCOUNTS } from './accounts';
+
+/** A fault that answers with this JSON instead of the site's own, 200 unless a status is given. */
+export function jsonFault(body: unknown, status?: number): Fault {
+  return { kind: 'body', body: JSON.stringify(body), contentType: 'application/json; charset=utf-8', status };
+}
 
 export type RecordedRequest = {
   readonly method: string;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startDevSite } from '../../../devsite/testing';
+import { jsonFault, startDevSite } from '../../../devsite/testing';
 import type { DevSite, Fault } from '../../../devsite/testing';
 import { documentsWithSession } from '../../test-support/test-app';
 import { createTestClient } from '../../test-support/test-session';
@@ -83,22 +83,21 @@ describe('_asInt', () => {
 });
 
 describe('fetch over HTTP', () => {
-  const json = (body: unknown, status?: number): Fault => ({ kind: 'json', body, status });
 
   it.each<[string, Fault | undefined, Fault | undefined, MenuBadges]>([
     ['the demo member as the site has them', undefined, undefined, { dueCount: 3, unreadTotal: 2 }],
-    ['a number and a text count', json({ due_count: 3 }), json({ ok: true, unread_total: '5' }), { dueCount: 3, unreadTotal: 5 }],
-    ['a fraction, cut', json({ due_count: 2.7 }), undefined, { dueCount: 2, unreadTotal: 2 }],
-    ['a fraction as text', json({ due_count: '2.7' }), undefined, { dueCount: 0, unreadTotal: 2 }],
-    ['text with spaces', json({ due_count: ' 4 ' }), undefined, { dueCount: 4, unreadTotal: 2 }],
-    ['a negative count, kept', json({ due_count: -1 }), undefined, { dueCount: -1, unreadTotal: 2 }],
-    ['"ok" false', undefined, json({ ok: false, unread_total: 4 }), { dueCount: 3, unreadTotal: 0 }],
-    ['"ok" as text', undefined, json({ ok: 'true', unread_total: 4 }), { dueCount: 3, unreadTotal: 0 }],
-    ['bodies that are no JSON object', json([{ due_count: 1 }]), json('{"ok":true}'), { dueCount: 0, unreadTotal: 0 }],
+    ['a number and a text count', jsonFault({ due_count: 3 }), jsonFault({ ok: true, unread_total: '5' }), { dueCount: 3, unreadTotal: 5 }],
+    ['a fraction, cut', jsonFault({ due_count: 2.7 }), undefined, { dueCount: 2, unreadTotal: 2 }],
+    ['a fraction as text', jsonFault({ due_count: '2.7' }), undefined, { dueCount: 0, unreadTotal: 2 }],
+    ['text with spaces', jsonFault({ due_count: ' 4 ' }), undefined, { dueCount: 4, unreadTotal: 2 }],
+    ['a negative count, kept', jsonFault({ due_count: -1 }), undefined, { dueCount: -1, unreadTotal: 2 }],
+    ['"ok" false', undefined, jsonFault({ ok: false, unread_total: 4 }), { dueCount: 3, unreadTotal: 0 }],
+    ['"ok" as text', undefined, jsonFault({ ok: 'true', unread_total: 4 }), { dueCount: 3, unreadTotal: 0 }],
+    ['bodies that are no JSON object', jsonFault([{ due_count: 1 }]), jsonFault('{"ok":true}'), { dueCount: 0, unreadTotal: 0 }],
     ['an HTML page', { kind: 'html' }, undefined, { dueCount: 0, unreadTotal: 2 }],
-    ['a 403 with a JSON body', json({ due_count: 1 }, 403), undefined, { dueCount: 1, unreadTotal: 2 }],
+    ['a 403 with a JSON body', jsonFault({ due_count: 1 }, 403), undefined, { dueCount: 1, unreadTotal: 2 }],
     ['a 500 on one call only', { kind: 'status', status: 500 }, undefined, { dueCount: 0, unreadTotal: 2 }],
-    ['a 500 carrying counts', json({ ok: true, due_count: 9 }, 500), json({ ok: true, unread_total: 9 }, 503), { dueCount: 0, unreadTotal: 0 }],
+    ['a 500 carrying counts', jsonFault({ ok: true, due_count: 9 }, 500), jsonFault({ ok: true, unread_total: 9 }, 503), { dueCount: 0, unreadTotal: 0 }],
   ])('%s', async (_case, homeFault, socialFault, expected) => {
     const client = await signedInClient();
     if (homeFault) {

@@ -7,6 +7,7 @@ import { updateServiceProvider } from '../../core/update/update-service';
 import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import { webTourActiveProvider } from '../../core/webview/web-tour';
 import { createFakePackageInfo } from '../../platform/package-info/fake';
+import { jsonFault } from '../../../devsite/testing';
 import { referenceSitePerTest, stackRoutes } from '../../test-support/test-app';
 import { advance, settle, startSignedInShell, until } from '../../test-support/shell-app';
 import { VersionTile } from './version-tile';
@@ -71,8 +72,8 @@ describe('the menu sheet', () => {
     ['the counts of the demo member', undefined, undefined, '3', '2'],
   ])('shows pills for %s', async (_case, home, social, training, chat) => {
     if (home) {
-      site().faults.set('/api/home_summary', { kind: 'json', body: home });
-      site().faults.set('/social/summary', { kind: 'json', body: social });
+      site().faults.set('/api/home_summary', jsonFault(home));
+      site().faults.set('/social/summary', jsonFault(social));
     }
     await openMenu();
     await until(() => pillOf('Training') !== null || pillOf('Chat') !== null, 'a pill');

@@ -7,6 +7,7 @@ import { pushServiceProvider } from '../../core/push/push-service';
 import { updateServiceProvider } from '../../core/update/update-service';
 import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import { webTourProvider } from '../../core/webview/web-tour';
+import { jsonFault } from '../../../devsite/testing';
 import { referenceSitePerTest } from '../../test-support/test-app';
 import { advance, settle, startSignedInShell, until } from '../../test-support/shell-app';
 
@@ -76,8 +77,8 @@ describe('the bottom bar', () => {
     ['a capped total', { due_count: 1000 }, { ok: true, unread_total: 120 }, '999+'],
     ['no badge for zero', { due_count: 0 }, { ok: true, unread_total: 0 }, undefined],
   ])('puts %s on the menu entry', async (_case, home, social, badge) => {
-    site().faults.set('/api/home_summary', { kind: 'json', body: home });
-    site().faults.set('/social/summary', { kind: 'json', body: social });
+    site().faults.set('/api/home_summary', jsonFault(home));
+    site().faults.set('/social/summary', jsonFault(social));
     const app = await startSignedInShell(site().url);
     await until(() => app.ref.read(menuBadgeCountsProvider) !== undefined, 'the first counts');
 
