@@ -1,3 +1,5 @@
+import { textForm } from '../auth/auth-models';
+
 /** The site's version manifest, a JSON object; unknown fields are ignored. */
 export type VersionManifest = Readonly<Record<string, unknown>>;
 
@@ -7,13 +9,12 @@ export function offeredVersionCode(manifest: VersionManifest): number {
   return typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : 0;
 }
 
-/** A field turned into text; absent or null is "". */
+/**
+ * A field turned into text; absent or null is "". Nested values are written down to a
+ * bounded depth, so a manifest nested thousands deep cannot overflow the stack.
+ */
 export function textField(manifest: VersionManifest, name: string): string {
-  const value = manifest[name];
-  if (value === undefined || value === null) {
-    return '';
-  }
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return textForm(manifest[name]) ?? '';
 }
 
 /** The installed build number as an integer; text that does not parse counts as 0. */
@@ -26,8 +27,7 @@ export function installedVersionCode(buildNumber: string): number {
  * none, so that older manifests still work.
  */
 export function expectedSha256(manifest: VersionManifest): string | undefined {
-  const value = manifest.sha256;
-  return value === undefined || value === null ? undefined : String(value).trim().toLowerCase();
+  return textForm(manifest.sha256)?.trim().toLowerCase();
 }
 
 /**

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import {
+  type DevSite,
+  type EchoServer,
+  type Fault,
+  startDevSite,
+  startEchoServer,
+} from '../../../devsite/testing';
+import { MANIFEST_PATH } from '../../../devsite/updates';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { platformProvider } from '../../state/platform-provider';
+import { createAppStore, override } from '../../state/providers';
+import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
+import { AppConfig, setSiteForTesting } from '../config/app-config';
+import { UPDATE_TEXTS, UpdateService } from './update-service';
+
+/**
+ * The menu's update check against every fault of the manifest: each tells the user the
+ * check failed (or, where a JSON object still arrives, that there is nothing newer), and
+ * nothing rejects. The manifest request has no time limit by design, so a held answer is
+ * not tried here.
+ */
+let site: DevSite;
+let elsewhere: EchoServer;
+const original = AppConfig.baseUrl;
+
+beforeAll(async () => {
+  site = await startDevSite();
+  elsewhere = await startEchoServer('127.0.0.2');
+  setSiteForTesting(site.url);
+});
+afterAll(async () => {
+  setSiteForTesting(original);
+  await Promise.all([site.close(), elsewhere.close()]);
+});
+
+const json = (body: string): Fault => ({
+  kind: 'body',
+  contentType: 'application/json',
+  body,
+});
+
+const FAULTS: ReadonlyArray<readonly [string, () => Fault, string]> = [
+  ['500', () => ({ kind: 'status', status: 500 }), UPDATE_TEXTS.checkFailed],
+  ['503', () => ({ kind: 'status', status: 503 }), UPDATE_TEXTS.checkFailed],
+  ['404', () => ({ kind: 'status', status: 404 }), UPDATE_TEXTS.checkFailed],
+  ['an HTML page', () => ({ kind: 'html' }), UPDATE_TEXTS.checkFailed],
+  [
+    'malformed JSON',
+    () => json('{"versionCode": 99,'),
+    UPDATE_TEXTS.checkFailed,
+  ],
+  [
+    'the wrong JSON type',
+    () => json('[{"versionCode": 99}]'),
+    UPDATE_TEXTS.checkFailed,
+  ],
+  ['an empty body', () => json(''), UPDATE_TEXTS.checkFailed],
+  ['a reset connection', () => ({ kind: 'reset' }), UPDATE_TEXTS.checkFailed],
+  [
+    'a huge body',
+    () => json(`{"versionCode":1,"notes":"${'x'.repeat(8 * 1024 * 1024)}"}`),
+    UPDATE_TEXTS.upToDate,
+  ],
+  [
+    'a redirect to another host',
+    () => ({ kind: 'redirect', to: `${elsewhere.url}/version.json` }),
+    UPDATE_TEXTS.upToDate,
+  ],
+  [
+    'a redirect loop',
+    () => ({ kind: 'redirect', to: `${site.url}${MANIFEST_PATH}` }),
+    UPDATE_TEXTS.checkFailed,
+  ],
+];
+
+function setUp() {
+  const fakes = createFakePlatform();
+  fakes.packageInfo.control.buildNumber = '41';
+  const ref = createAppStore([override(platformProvider, fakes.platform)]);
+  return { service: new UpdateService(ref), ...createFakeUpdateScreen() };
+}
+
+describe('the update check when the manifest answers with a fault', () => {
+  it.each(FAULTS)(
+    '%s: the menu says so, nothing is offered',
+    async (_name, fault, message) => {
+      site.faults.set(MANIFEST_PATH, fault());
+      try {
+        const { service, screen, asked, messages } = setUp();
+        await expect(
+          service.checkForUpdate(screen, false),
+        ).resolves.toBeUndefined();
+        expect(asked).toEqual([]);
+        expect(messages).toEqual([message]);
+      } finally {
+        site.faults.clear();
+      }
+    },
+  );
+
+  it('a manifest whose notes are nested thousands deep still offers the update', async () => {
+    const deep = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
+    site.faults.set(
+      MANIFEST_PATH,
+      json(
+        `{"versionCode":99,"url":"https://cdn.example/app.apk","notes":${deep}}`,
+      ),
+    );
+    try {
+      const { service, screen, asked, control } = setUp();
+      control.answer = false;
+      await service.checkForUpdate(screen, false);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]!.body.startsWith('[[[')).toBe(true);
+    } finally {
+      site.faults.clear();
+    }
+  });
+});
