@@ -3,19 +3,27 @@ import { isJsonObject, textForm } from '../auth/auth-models';
 import { decodeStrictUtf8 } from './strict-utf8';
 
 const FORM_SAFE = /[!'()*]/g;
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
 /**
  * Form encoding of a query component: letters, digits and "-", ".", "_", "~" stay, a space
- * becomes "+", every other character the percent-encoded bytes of its UTF-8 form.
+ * becomes "+", every other character the percent-encoded bytes of its UTF-8 form. A lone
+ * surrogate (JSON's "\ud800" makes one) has no UTF-8 form and goes as U+FFFD, as form
+ * encoders write it; left in, it would make every later poll fail on the same cursor.
  */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value)
+  const wellFormed = value.replace(SURROGATES, unit =>
+    unit.length === 2 ? unit : '\ufffd',
+  );
+  return encodeURIComponent(wellFormed)
     .replace(/%20/g, '+')
     .replace(FORM_SAFE, c => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 export function pollAddress(baseUrl: string, cursor: string): string {
-  return `${baseUrl}/social/notifications/poll?since=${encodeQueryComponent(cursor)}`;
+  return `${baseUrl}/social/notifications/poll?since=${encodeQueryComponent(
+    cursor,
+  )}`;
 }
 
 /** A deterministic 32-bit hash of a text (equal texts give equal numbers in every run). */
@@ -29,7 +37,9 @@ export function textHash(text: string): number {
 
 /** An item with an id keeps one notification whatever its content; others share by content. */
 export function notificationIdFor(item: PollItem): number {
-  return item.id !== '' ? textHash(item.id) : textHash(item.title) ^ textHash(item.body);
+  return item.id !== ''
+    ? textHash(item.id)
+    : textHash(item.title) ^ textHash(item.body);
 }
 
 /** Any JSON value as plain text, so an id of 42 and one of "42" are the same. */
