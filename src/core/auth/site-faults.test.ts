@@ -11,6 +11,9 @@ import {
   freshDocumentsDir,
 } from '../../test-support/test-session';
 import type { ApiClient } from '../api/api-client-types';
+import { apiClientProvider } from '../api/api-client';
+import { PushService } from '../push/push-service';
+import { createAppStore, override } from '../../state/providers';
 import { AuthRepository } from './auth-repository';
 
 /**
@@ -154,5 +157,17 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
     site.faults.set('/api/mobile/logout', FAULTS[fault]!('/api/mobile/logout'));
     await repository.logout();
     expect(await client.cookiesForBase()).toEqual([]);
+  });
+
+  it('the push registration gives up quietly', async () => {
+    const { client } = await signedIn();
+    site.faults.set(
+      '/api/mobile/push/register',
+      FAULTS[fault]!('/api/mobile/push/register'),
+    );
+    const push = new PushService(
+      createAppStore([override(apiClientProvider, client)]),
+    );
+    await expect(push._registerToken('device-token')).resolves.toBeUndefined();
   });
 });
