@@ -18,6 +18,17 @@ import { AppConfig } from '../src/core/config/app-config';
 import { isSignInPage, languageOfPage } from '../src/core/webview/page-address';
 import { parsePageMessage } from '../src/core/webview/page-script';
 import { shouldOpenExternally } from '../src/core/webview/url-rules';
+import { isSiteFrame } from '../src/core/webview/site-frame';
+import {
+  encodeQueryComponent,
+  readPollAnswer,
+} from '../src/core/push/poll-protocol';
+import { decodeStrictUtf8 } from '../src/core/push/strict-utf8';
+import {
+  installedVersionCode,
+  isAllowedPackageUrl,
+  textField,
+} from '../src/core/update/version-manifest';
 import type { FuzzFigure } from '../src/test-support/fuzz';
 import { lostSession, runKillTrials } from '../src/test-support/kill-trials';
 
@@ -84,9 +95,27 @@ const SUBJECTS: Record<string, (input: string) => unknown> = {
   isSameOrigin: input => isSameOrigin(input, AppConfig.baseUrl),
   resolveUrl: input => resolveUrl(input, `${AppConfig.baseUrl}/ru/home`),
   parsePageMessage,
+  isSiteFrame,
+  decodeStrictUtf8: input => decodeStrictUtf8(bytesOf(input)),
+  encodeQueryComponent,
+  readPollAnswer: input => {
+    try {
+      return readPollAnswer(
+        bytesOf(`{"ok":true,"cursor":${JSON.stringify(input)},"items":[]}`),
+      );
+    } catch {
+      return undefined;
+    }
+  },
+  isAllowedPackageUrl: input => isAllowedPackageUrl(input, AppConfig.baseUrl),
+  installedVersionCode,
+  'textField (manifest)': input => textField({ notes: input }, 'notes'),
   'UserProfile.fromJson': input =>
     UserProfile.fromJson({ username: input, display_name: input }),
 };
+
+const encoder = new TextEncoder();
+const bytesOf = (text: string) => encoder.encode(text);
 
 function msPerCall(run: () => unknown): number {
   let calls = 0;
