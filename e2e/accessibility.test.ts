@@ -104,6 +104,31 @@ describe('accessibility of every screen, measured with axe-core', () => {
     }));
 
   for (const theme of themes) {
+    it(`the menu, with its counts (${theme})`, () =>
+      onPhone(rig, `a11y-menu-${theme}`, async page => {
+        await openApp(page, theme);
+        await signIn(page, DEMO.login, DEMO.password);
+        await byId(page, 'menu-badge').waitFor();
+        await page.getByRole('tab', { name: /^Меню/ }).click();
+        await byId(page, 'menu-entry-Training').getByText('3', { exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Закрыть' }).waitFor();
+        await assertAccessible(page, `menu (${theme})`);
+      }));
+  }
+
+  it('the game exit dialog', () =>
+    onPhone(rig, 'a11y-game-exit', async page => {
+      await page.goto(rig.appUrl);
+      await signIn(page, DEMO.login, DEMO.password);
+      await page.getByRole('tab', { name: 'Создать' }).click();
+      const site = page.frameLocator('[data-testid="web-view"] iframe');
+      await site.getByRole('button', { name: 'Старт' }).click();
+      await page.getByRole('button', { name: 'Phone back key' }).click();
+      await page.getByText('Выйти из игры?').waitFor();
+      await assertAccessible(page, 'game exit dialog');
+    }));
+
+  for (const theme of themes) {
     it(`the no-connection screen (${theme})`, () =>
       onPhone(rig, `a11y-no-connection-${theme}`, async page => {
         // The shell's first page cannot be reached.
