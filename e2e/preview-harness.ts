@@ -155,9 +155,10 @@ export async function onPhone(
   rig: PreviewRig,
   name: string,
   scenario: (page: Page) => Promise<void>,
+  viewport: { readonly width: number; readonly height: number } = PHONE,
 ): Promise<void> {
   // The device's own setting is light, so the system theme mode is light.
-  const context = await rig.browser.newContext({ viewport: PHONE, colorScheme: 'light' });
+  const context = await rig.browser.newContext({ viewport, colorScheme: 'light' });
   // Links that leave the app open real tabs; nothing may reach beyond this machine, so
   // every other host answers with an empty page from here.
   await context.route(
