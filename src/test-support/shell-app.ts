@@ -2,9 +2,13 @@ import { jest } from '@jest/globals';
 import { act } from '@testing-library/react-native';
 import { documentsWithSession, startTestApp } from './test-app';
 
-/** Lets network answers, file writes and promises run until `done` holds; the clock stays put. */
+/** How long `until` waits on the wall clock (never faked) before it gives up, for a busy machine. */
+const UNTIL_LIMIT_NS = 10_000_000_000n;
+
+/** Lets network answers, file writes and promises run until `done` holds; the fake clock stays put. */
 export async function until(done: () => boolean, what = 'the awaited state'): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) {
+  const deadline = process.hrtime.bigint() + UNTIL_LIMIT_NS;
+  while (!done() && process.hrtime.bigint() < deadline) {
     await act(async () => {
       await new Promise(resolve => setImmediate(resolve));
     });

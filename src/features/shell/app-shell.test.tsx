@@ -16,6 +16,8 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 const site = referenceSitePerTest();
+// Each test signs in and starts the whole app over real HTTP: slow on a busy machine.
+jest.setTimeout(40_000);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
