@@ -1,5 +1,5 @@
-// Runs every test stage at once (they share nothing) and prints each stage's output whole,
-// in a fixed order, with its time; fails when any stage fails.
+// Runs every test stage at once (they share nothing) and prints each stage's output whole
+// as soon as that stage ends, with its time; fails when any stage fails.
 import { spawn } from 'node:child_process';
 
 const stages = [
@@ -17,15 +17,24 @@ function run([name, command]) {
     let output = '';
     child.stdout.on('data', chunk => (output += chunk));
     child.stderr.on('data', chunk => (output += chunk));
-    child.on('close', code => resolve({ name, code, output, seconds: (Date.now() - started) / 1000 }));
+    child.on('close', code => {
+      const seconds = (Date.now() - started) / 1000;
+      process.stdout.write(
+        `\n===== ${name}: ${
+          code === 0 ? 'passed' : `FAILED (${code})`
+        } in ${seconds.toFixed(1)} s\n`,
+      );
+      process.stdout.write(output);
+      resolve({ name, code });
+    });
   });
 }
 
 const results = await Promise.all(stages.map(run));
-for (const { name, code, output, seconds } of results) {
-  process.stdout.write(`\n===== ${name}: ${code === 0 ? 'passed' : `FAILED (${code})`} in ${seconds.toFixed(1)} s\n`);
-  process.stdout.write(output);
-}
 const failed = results.filter(r => r.code !== 0).map(r => r.name);
-process.stdout.write(`\n${failed.length ? `failed: ${failed.join(', ')}` : 'every stage passed'}\n`);
+process.stdout.write(
+  `\n${
+    failed.length ? `failed: ${failed.join(', ')}` : 'every stage passed'
+  }\n`,
+);
 process.exit(failed.length ? 1 : 0);
