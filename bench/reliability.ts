@@ -1,6 +1,6 @@
 /**
  * The reliability bench: the property tests at full strength (100,000 inputs a property,
- * 2,000 malformed requests an endpoint of the reference site), 1,000 kills of a real process
+ * 2,000 malformed requests an endpoint of the reference site), the 24-hour soak, 1,000 kills of a real process
  * writing the cookie store, then the time each address rule and parser takes on a
  * 100,000-character input against a 1,000-character one.
  * Prints the figures as a Markdown table for the README's "Reliability" section.
@@ -35,7 +35,9 @@ import { lostSession, runKillTrials } from '../src/test-support/kill-trials';
 const PROPERTY_RUNS = 100_000;
 const SITE_RUNS = 2_000;
 const KILL_TRIALS = 1_000;
+const SOAK_HOURS = 24;
 const FUZZ_TESTS = [
+  'src/core/soak\\.test\\.ts$',
   '\\.property\\.test\\.tsx?$',
   'devsite/bad-input\\.test\\.ts$',
   'url-standard\\.test\\.ts$',
@@ -51,6 +53,7 @@ function runProperties(): { figures: FuzzFigure[]; passed: boolean } {
         ...process.env,
         MB_FUZZ_RUNS: String(PROPERTY_RUNS),
         MB_FUZZ_SITE_RUNS: String(SITE_RUNS),
+        MB_SOAK_HOURS: String(SOAK_HOURS),
         MB_FUZZ_REPORT: report,
       },
     });

@@ -12,6 +12,7 @@ import {
 } from '../../test-support/test-session';
 import type { ApiClient } from '../api/api-client-types';
 import { apiClientProvider } from '../api/api-client';
+import { fetch as fetchBadges } from '../badges/menu-badges';
 import { PushService } from '../push/push-service';
 import { createAppStore, override } from '../../state/providers';
 import { AuthRepository } from './auth-repository';
@@ -170,4 +171,16 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
     );
     await expect(push._registerToken('device-token')).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['/api/home_summary', { dueCount: 0, unreadTotal: 2 }],
+    ['/social/summary', { dueCount: 3, unreadTotal: 0 }],
+  ])(
+    'the badge counts read 0 from %s and the other count as usual',
+    async (path, counts) => {
+      const { client } = await signedIn();
+      site.faults.set(path, FAULTS[fault]!(path));
+      await expect(fetchBadges(client.httpClient)).resolves.toEqual(counts);
+    },
+  );
 });

@@ -7,12 +7,7 @@ import {
 } from '../../../devsite/testing';
 import { CookieClient } from '../../../devsite/test-client';
 import { AppConfig, setSiteForTesting } from '../config/app-config';
-import { createFakeLocalNotifications } from '../../platform/local-notifications/fake';
-import { createFakePreferences } from '../../platform/preferences/fake';
-import { createNodeTaskHttp } from '../../platform/task-http/node-task-http';
-import { createFakeTaskRunner } from '../../platform/task-runner/fake';
-import { _NotifTaskHandler, startNotifCallback } from './notif-task';
-import { TaskDataStore } from './task-data-store';
+import { startPollTask } from '../../test-support/poll-task';
 
 /**
  * The background poll against every fault of the site's answer: nothing is shown, the
@@ -60,33 +55,7 @@ afterEach(() => {
   expect(unhandled).toEqual([]);
 });
 
-/** A task context whose store holds the session cookie and `cursor`. */
-async function taskContext(cursor: string) {
-  const notifications = createFakeLocalNotifications();
-  const { preferences } = createFakePreferences();
-  const taskData = new TaskDataStore(preferences);
-  const runner = createFakeTaskRunner();
-  runner.registerEntry('startNotifCallback', () =>
-    startNotifCallback({
-      notificationService: notifications.task,
-      taskRunner: runner.taskRunner,
-      preferences,
-      http: createNodeTaskHttp(),
-    }),
-  );
-  await taskData.setText('mb_cookie', sessionCookie);
-  await taskData.setText('mb_cursor', cursor);
-  await runner.taskRunner.startService({
-    notificationTitle: 'Mirabloom',
-    notificationText: '',
-    entry: 'startNotifCallback',
-  });
-  return {
-    handler: runner.state.handler as _NotifTaskHandler,
-    notifications,
-    taskData,
-  };
-}
+const taskContext = (cursor: string) => startPollTask(sessionCookie, cursor);
 
 const json = (body: string): Fault => ({
   kind: 'body',

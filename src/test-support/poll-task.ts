@@ -1,0 +1,39 @@
+import {
+  startNotifCallback,
+  type _NotifTaskHandler,
+} from '../core/push/notif-task';
+import { TaskDataStore } from '../core/push/task-data-store';
+import { createFakeLocalNotifications } from '../platform/local-notifications/fake';
+import { createFakePreferences } from '../platform/preferences/fake';
+import { createNodeTaskHttp } from '../platform/task-http/node-task-http';
+import { createFakeTaskRunner } from '../platform/task-runner/fake';
+
+/** One started task context of the background poller, over real HTTP, with `cookie` and `cursor` stored. */
+export async function startPollTask(cookie: string, cursor: string) {
+  const notifications = createFakeLocalNotifications();
+  const preferences = createFakePreferences();
+  const taskData = new TaskDataStore(preferences.preferences);
+  const runner = createFakeTaskRunner();
+  runner.registerEntry('startNotifCallback', () =>
+    startNotifCallback({
+      notificationService: notifications.task,
+      taskRunner: runner.taskRunner,
+      preferences: preferences.preferences,
+      http: createNodeTaskHttp(),
+    }),
+  );
+  await taskData.setText('mb_cookie', cookie);
+  await taskData.setText('mb_cursor', cursor);
+  await runner.taskRunner.startService({
+    notificationTitle: 'Mirabloom',
+    notificationText: '',
+    entry: 'startNotifCallback',
+  });
+  return {
+    handler: runner.state.handler as _NotifTaskHandler,
+    runner,
+    notifications,
+    taskData,
+    preferences,
+  };
+}
