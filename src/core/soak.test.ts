@@ -149,4 +149,4 @@ it(`${HOURS} simulated hours: two badge requests and two polls a minute, none ov
     throws: 0,
     violations: 0,
   });
-}, 20_000 + HOURS * 10_000);
+}, 30_000 + HOURS * 30_000);

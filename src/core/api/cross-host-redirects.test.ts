@@ -5,8 +5,12 @@ import {
   startDevSite,
   startEchoServer,
 } from '../../../devsite/testing';
-import { AuthRepository } from '../auth/auth-repository';
-import { createTestClient } from '../../test-support/test-session';
+import { cpSync } from 'node:fs';
+import { documentsWithSession } from '../../test-support/test-app';
+import {
+  createTestClient,
+  freshDocumentsDir,
+} from '../../test-support/test-session';
 import type { ApiClient } from './api-client-types';
 
 /**
@@ -17,6 +21,8 @@ import type { ApiClient } from './api-client-types';
 let site: DevSite;
 let elsewhere: EchoServer;
 let otherPort: EchoServer;
+
+let signedInInstall: string;
 
 beforeAll(async () => {
   site = await startDevSite();
@@ -30,6 +36,7 @@ beforeAll(async () => {
   otherPort = await startEchoServer('127.0.0.1', {
     setCookie: ['port_cookie=1; Path=/'],
   });
+  signedInInstall = await documentsWithSession(site.url);
 });
 afterAll(async () => {
   await Promise.all([site.close(), elsewhere.close(), otherPort.close()]);
@@ -55,12 +62,11 @@ const CALLS = {
   POST: (client: ApiClient) => client.httpClient.post('/api/mobile/logout'),
 };
 
+/** A copy of one signed-in install: the site's password check is slow on a loaded machine. */
 async function signedInClient(): Promise<ApiClient> {
-  const client = await createTestClient(site.url);
-  const repository = new AuthRepository(client);
-  await repository.currentUser();
-  expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
-  return client;
+  const documents = freshDocumentsDir();
+  cpSync(signedInInstall, documents, { recursive: true });
+  return createTestClient(site.url, documents);
 }
 
 /** Whatever reached the other server carried nothing of the site's. */

@@ -6,6 +6,8 @@ import {
   startDevSite,
   startEchoServer,
 } from '../../../devsite/testing';
+import { cpSync } from 'node:fs';
+import { documentsWithSession } from '../../test-support/test-app';
 import {
   createTestClient,
   freshDocumentsDir,
@@ -27,11 +29,14 @@ let elsewhere: EchoServer;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
+let signedInInstall: string;
+
 beforeAll(async () => {
   site = await startDevSite();
   elsewhere = await startEchoServer('127.0.0.2', {
     setCookie: ['foreign=1; Path=/'],
   });
+  signedInInstall = await documentsWithSession(site.url);
   process.on('unhandledRejection', onUnhandled);
 });
 afterAll(async () => {
@@ -102,29 +107,30 @@ const LOGIN_OUTCOME: Record<string, string> = {
   'a redirect loop': 'network',
 };
 
+/** Faults that hold the answer back: only these need the client's limits shortened. */
+const HELD = new Set(['a slow head', 'a slow body']);
+
 /**
- * Signs in with the usual limits (the site's password check is slow on a loaded machine),
- * then gives a client over the same jar whose limits are short.
+ * A copy of one signed-in install (the site's password check is slow on a loaded machine,
+ * so it runs once), with a client whose limits are short where the fault holds the answer.
  */
-async function signedIn(): Promise<{
+async function signedIn(fault: string): Promise<{
   client: ApiClient;
   repository: AuthRepository;
   documents: string;
 }> {
   const documents = freshDocumentsDir();
-  const first = new AuthRepository(await createTestClient(site.url, documents));
-  await first.currentUser();
-  expect((await first.login('demo', 'demo1234')).ok).toBe(true);
-  const client = await createTestClient(site.url, documents, {
-    connectTimeoutMs: 100,
-    receiveTimeoutMs: 200,
-  });
+  cpSync(signedInInstall, documents, { recursive: true });
+  const limits = HELD.has(fault)
+    ? { connectTimeoutMs: 100, receiveTimeoutMs: 200 }
+    : {};
+  const client = await createTestClient(site.url, documents, limits);
   return { client, repository: new AuthRepository(client), documents };
 }
 
 describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
   it('the session check finds no session, and the session stays in the jar', async () => {
-    const { client, repository, documents } = await signedIn();
+    const { client, repository, documents } = await signedIn(fault);
     site.faults.set(
       '/api/mobile/session',
       FAULTS[fault]!('/api/mobile/session'),
@@ -142,7 +148,7 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
   });
 
   it(`the sign-in fails with its code`, async () => {
-    const { client, repository } = await signedIn();
+    const { client, repository } = await signedIn(fault);
     site.faults.set('/api/mobile/login', FAULTS[fault]!('/api/mobile/login'));
     const result = await repository.login('demo', 'demo1234');
     expect(result).toEqual(
@@ -154,14 +160,14 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
   });
 
   it('the sign-out still empties the jar', async () => {
-    const { client, repository } = await signedIn();
+    const { client, repository } = await signedIn(fault);
     site.faults.set('/api/mobile/logout', FAULTS[fault]!('/api/mobile/logout'));
     await repository.logout();
     expect(await client.cookiesForBase()).toEqual([]);
   });
 
   it('the push registration gives up quietly', async () => {
-    const { client } = await signedIn();
+    const { client } = await signedIn(fault);
     site.faults.set(
       '/api/mobile/push/register',
       FAULTS[fault]!('/api/mobile/push/register'),
@@ -178,7 +184,7 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
   ])(
     'the badge counts read 0 from %s and the other count as usual',
     async (path, counts) => {
-      const { client } = await signedIn();
+      const { client } = await signedIn(fault);
       site.faults.set(path, FAULTS[fault]!(path));
       await expect(fetchBadges(client.httpClient)).resolves.toEqual(counts);
     },
