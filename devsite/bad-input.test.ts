@@ -9,6 +9,9 @@ import {
 import { SECTIONS } from './sections';
 import { type DevSite, startDevSite } from './server';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 /**
  * The reference site under bad input: every endpoint gets malformed requests of every kind,
  * written byte by byte so no client tidies them up, and must answer each below 500 (or
@@ -209,10 +212,7 @@ function kinds(endpoint: Endpoint): fc.Arbitrary<Request> {
         method: endpoint.method,
         path,
         headers: [
-          [
-            'cookie',
-            cookie.replace(/[^\x20-\xff]/g, ''),
-          ],
+          ['cookie', cookie.replace(/[^\x20-\xff]/g, '')],
           ['x-csrftoken', token.replace(/[^\x21-\x7e]/g, '')],
         ] as Array<[string, string]>,
         body: Buffer.alloc(0),

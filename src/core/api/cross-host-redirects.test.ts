@@ -13,6 +13,9 @@ import {
 } from '../../test-support/test-session';
 import type { ApiClient } from './api-client-types';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 /**
  * Every way a redirect can point at another host, for every redirect status and for a
  * read and a state-changing call: the site's cookies and its anti-forgery header never

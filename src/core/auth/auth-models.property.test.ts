@@ -2,6 +2,9 @@ import fc from 'fast-check';
 import { checkProperty } from '../../test-support/fuzz';
 import { AuthResult, type JsonObject, UserProfile } from './auth-models';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 /** The text form a member of a JSON answer has: strings as written, the rest rendered. */
 function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) {

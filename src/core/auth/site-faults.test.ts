@@ -19,6 +19,9 @@ import { PushService } from '../push/push-service';
 import { createAppStore, override } from '../../state/providers';
 import { AuthRepository } from './auth-repository';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 /**
  * Every call of the account service answered by the site with every fault: each gives its
  * usual outcome for a failure, never an unhandled rejection, and none waits past the

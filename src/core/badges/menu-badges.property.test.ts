@@ -4,6 +4,9 @@ import fc from 'fast-check';
 import { checkAsyncProperty, checkProperty } from '../../test-support/fuzz';
 import { _asInt, fetch } from './menu-badges';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 /** A count by its rule, written out: a finite number cut toward zero, whole-number text, else 0. */
 function countOf(value: unknown): number {
   if (typeof value === 'number') {

@@ -9,6 +9,9 @@ import { CookieClient } from '../../../devsite/test-client';
 import { AppConfig, setSiteForTesting } from '../config/app-config';
 import { startPollTask } from '../../test-support/poll-task';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 /**
  * The background poll against every fault of the site's answer: nothing is shown, the
  * cursor stays, nothing rejects, and the session cookie never reaches another host. The

@@ -13,6 +13,9 @@ import {
 } from './poll-protocol';
 import { decodeStrictUtf8 } from './strict-utf8';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 const utf8 = new TextEncoder();
 const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 

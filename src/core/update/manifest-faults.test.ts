@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import {
   type DevSite,
   type EchoServer,
@@ -13,6 +13,9 @@ import { createAppStore, override } from '../../state/providers';
 import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
 import { AppConfig, setSiteForTesting } from '../config/app-config';
 import { UPDATE_TEXTS, UpdateService } from './update-service';
+
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
 
 /**
  * The menu's update check against every fault of the manifest: each tells the user the

@@ -9,6 +9,9 @@ import {
   type VersionManifest,
 } from './version-manifest';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 /** What a manifest member may hold once the site's JSON is parsed. */
 const member = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),

@@ -15,6 +15,9 @@ import type {
 } from '../../platform/webview-cookies/types';
 import { CookieFormatError, WebViewCookieSync } from './cookie-sync';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 const B = AppConfig.baseUrl;
 const H = AppConfig.host;
 

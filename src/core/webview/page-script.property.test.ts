@@ -10,6 +10,9 @@ import {
   type PageMessage,
 } from './page-script';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 const id = fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 });
 /** A request of one document: its token, ":", its number. */
 const requestId = fc

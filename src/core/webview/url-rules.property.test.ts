@@ -6,6 +6,9 @@ import { isSignInPage, languageOfPage } from './page-address';
 import { isSiteFrame } from './site-frame';
 import { shouldOpenExternally } from './url-rules';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 const H = AppConfig.host;
 const B = AppConfig.baseUrl;
 

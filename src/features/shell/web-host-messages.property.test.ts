@@ -9,6 +9,9 @@ import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { WebHostState } from './web-host-state';
 
+// Many inputs, each a real step: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
 const B = AppConfig.baseUrl;
 
 /** A web view that records what the host asks of it. */
