@@ -15,7 +15,9 @@ module.exports = {
   ],
   // Browser end-to-end tests run under their own runner (see e2e/).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/'],
-  testTimeout: 15000,
+  // A hang shows as a failure after this long; no test waits on the clock (time is faked),
+  // so the figure only has to cover a busy machine's slowest real HTTP exchange.
+  testTimeout: 30000,
   // npm test runs Jest beside the type checks, the browser tests and the bundle: leave them cores.
   maxWorkers: '50%',
 };
