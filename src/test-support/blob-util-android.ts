@@ -36,6 +36,7 @@ export function createBlobUtilAndroid(filesDir: string) {
   let dead = false;
   let onKilled: (() => void) | undefined;
   const trail: string[] = [];
+  const calls: string[] = [];
 
   class Killed extends Error {}
 
@@ -89,6 +90,13 @@ export function createBlobUtilAndroid(filesDir: string) {
           }
         });
       });
+  /** Counts each native call by name, as the bridge would see it cross. */
+  const logged =
+    <F extends (...args: never[]) => unknown>(name: string, call: F): F =>
+    ((...args: Parameters<F>) => {
+      calls.push(name);
+      return call(...args);
+    }) as F;
   const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
 
   const nativeModule = {
@@ -102,18 +110,18 @@ export function createBlobUtilAndroid(filesDir: string) {
     fetchBlobForm: () => {
       throw new Error('not part of this stub');
     },
-    exists: callback((path: string) => {
+    exists: logged('exists', callback((path: string) => {
       const there = existsSync(path);
       return [there, there && statSync(path).isDirectory()];
-    }),
-    mkdir: promise((path: string) => {
+    })),
+    mkdir: logged('mkdir', promise((path: string) => {
       if (existsSync(path)) {
         throw rejection('EEXIST', `Folder '${path}' already exists`);
       }
       step(`mkdirs ${relative(path)}`, () => mkdirSync(path, { recursive: true }));
       return true;
-    }),
-    writeFile: promise((path: string, encoding: string, data: string, _transform: boolean, append: boolean) => {
+    })),
+    writeFile: logged('writeFile', promise((path: string, encoding: string, data: string, _transform: boolean, append: boolean) => {
       if (encoding !== 'utf8' || append) {
         throw rejection('EUNSPECIFIED', 'this stub writes whole utf8 files only');
       }
@@ -126,15 +134,15 @@ export function createBlobUtilAndroid(filesDir: string) {
       step(`write first half ${relative(path)}`, () => appendFileSync(path, bytes.subarray(0, half)));
       step(`write rest ${relative(path)}`, () => appendFileSync(path, bytes.subarray(half)));
       return bytes.length;
-    }),
-    readFile: promise((path: string, encoding: string) => {
+    })),
+    readFile: logged('readFile', promise((path: string, encoding: string) => {
       if (!existsSync(path) || statSync(path).isDirectory()) {
         throw rejection('ENOENT', `No such file '${path}'`);
       }
       const bytes = readFileSync(path);
       return encoding === 'base64' ? bytes.toString('base64') : bytes.toString('utf8');
-    }),
-    unlink: callback((path: string) => {
+    })),
+    unlink: logged('unlink', callback((path: string) => {
       try {
         step(`delete ${relative(path)}`, () => rmSync(path, { recursive: true }));
         return [null, true];
@@ -144,8 +152,8 @@ export function createBlobUtilAndroid(filesDir: string) {
         }
         return [(error as Error).message, false];
       }
-    }),
-    mv: callback((path: string, dest: string) => {
+    })),
+    mv: logged('mv', callback((path: string, dest: string) => {
       if (!existsSync(path)) {
         return [`Source file at path \`${path}\` does not exist`];
       }
@@ -157,7 +165,7 @@ export function createBlobUtilAndroid(filesDir: string) {
       }
       step(`rename ${relative(path)} to ${relative(dest)}`, () => renameSync(path, dest));
       return [];
-    }),
+    })),
   };
 
   return {
@@ -168,6 +176,8 @@ export function createBlobUtilAndroid(filesDir: string) {
     },
     /** The names of the steps that happened, oldest first. */
     trail,
+    /** The native calls the library made, by name, oldest first. */
+    calls,
     /** Kills the process just before step number `n` (counted as `steps` counts). */
     killBeforeStep(n: number): Promise<void> {
       killBefore = n;

@@ -132,4 +132,41 @@ describe('the file-backed cookie jar', () => {
     expect(cookies.find(c => c.name === 'h')).toMatchObject({ domain: undefined, httpOnly: true });
     expect(cookies.find(c => c.name === 'd')).toMatchObject({ domain: '127.0.0.1' });
   });
+
+  it('writes only when the cookies change, and makes its folder before the first write', async () => {
+    // Given a fresh install, counted through the files port
+    const { dir, files } = freshDocuments();
+    const writes: string[] = [];
+    const made: string[] = [];
+    const counted: FileSystem = {
+      ...files,
+      async writeText(path, text) {
+        writes.push(path);
+        await files.writeText(path, text);
+      },
+      async makeDirectory(path) {
+        made.push(path);
+        await files.makeDirectory(path);
+      },
+    };
+    const jar = await openSessionCookieStore(counted);
+    expect(made).toEqual([]);
+
+    // When the same cookies come back again and again (as a pull after every page brings them)
+    const pulled = { name: 'sessionid', value: 'abc', domain: '127.0.0.1', path: '/', secure: false, httpOnly: true };
+    await jar.saveFromResponse(`${SITE}/`, [pulled]);
+    await jar.loadForRequest(`${SITE}/`);
+    await jar.saveFromResponse(`${SITE}/`, [pulled]);
+    await jar.saveSetCookieHeaders(`${SITE}/`, []);
+    expect(writes).toHaveLength(1);
+    expect(made).toEqual([join(dir, '.cookies/')]);
+
+    // Then a changed value is written, and so is emptying; emptying an empty jar is not
+    await jar.saveFromResponse(`${SITE}/`, [{ ...pulled, value: 'def' }]);
+    await jar.deleteAll();
+    await jar.deleteAll();
+    expect(writes).toHaveLength(3);
+    expect(made).toHaveLength(1);
+    expect(await (await openSessionCookieStore(files)).loadForRequest(`${SITE}/`)).toEqual([]);
+  });
 });

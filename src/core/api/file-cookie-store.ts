@@ -27,13 +27,25 @@ export async function openFileCookieStore(
 ): Promise<SessionCookieStore> {
   const dir = directory.endsWith('/') ? directory : `${directory}/`;
   const path = dir + STORE_FILE;
-  await files.makeDirectory(dir);
-  const jar = await loadJar(files, path, `${path}.tmp`);
+  const { jar, found } = await loadJar(files, path, `${path}.tmp`);
+  // A start with a stored session costs one read; the folder is made before the first write.
+  let directoryMade = found;
   let writes: Promise<void> = Promise.resolve();
+  let written = contentOf(jar);
 
+  /** Writes the jar unless its cookies are the ones last written. */
   const persist = (): Promise<void> => {
+    const content = contentOf(jar);
+    if (content === written) {
+      return writes;
+    }
+    written = content;
     const snapshot = JSON.stringify(jar.serializeSync());
     const write = writes.then(async () => {
+      if (!directoryMade) {
+        await files.makeDirectory(dir);
+        directoryMade = true;
+      }
       await files.writeText(`${path}.tmp`, snapshot);
       await files.rename(`${path}.tmp`, path);
     });
@@ -69,21 +81,34 @@ export async function openFileCookieStore(
   };
 }
 
-async function loadJar(files: FileSystem, path: string, tmpPath: string): Promise<CookieJar> {
+type LoadedJar = { readonly jar: CookieJar; readonly found: boolean };
+
+/** The stored jar, and whether a file of the store was found (so its folder exists). */
+async function loadJar(files: FileSystem, path: string, tmpPath: string): Promise<LoadedJar> {
   let text: string | undefined;
   try {
     text = await files.readText(path);
   } catch {
-    return setAside(files, path);
+    return { jar: await setAside(files, path), found: true };
   }
   if (text === undefined) {
-    return (await recoverInterruptedRename(files, path, tmpPath)) ?? new CookieJar();
+    const recovered = await recoverInterruptedRename(files, path, tmpPath);
+    return { jar: recovered ?? new CookieJar(), found: recovered !== undefined };
   }
   try {
-    return await parseJar(text);
+    return { jar: await parseJar(text), found: true };
   } catch {
-    return setAside(files, path);
+    return { jar: await setAside(files, path), found: true };
   }
+}
+
+/**
+ * What a write would change: the cookies without the time each was last read, which every
+ * request moves on and which alone is no reason to rewrite the file.
+ */
+function contentOf(jar: CookieJar): string {
+  const cookies = jar.serializeSync()?.cookies ?? [];
+  return JSON.stringify(cookies.map(({ lastAccessed: _lastAccessed, ...cookie }) => cookie));
 }
 
 /**

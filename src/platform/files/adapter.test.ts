@@ -43,6 +43,25 @@ describe('the files adapter over react-native-blob-util on Android', () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
+  it('opens a stored session with one native read and makes the folder only before a first write', async () => {
+    // Given a fresh install: two reads find nothing, and nothing is made until a cookie comes
+    const calls = () => device.calls.splice(0);
+    calls();
+    const fresh = await openSessionCookieStore(filesAdapter);
+    expect(calls()).toEqual(['readFile', 'readFile']);
+    await fresh.saveSetCookieHeaders(`${SITE}/`, ['tarn_session=s1; Path=/']);
+    expect(calls()).toEqual(['mkdir', 'writeFile', 'mv']);
+
+    // When the app starts again with the session stored
+    const reopened = await openSessionCookieStore(filesAdapter);
+
+    // Then opening took one read, and storing the same cookie again writes nothing
+    expect(calls()).toEqual(['readFile']);
+    await reopened.saveSetCookieHeaders(`${SITE}/`, ['tarn_session=s1; Path=/']);
+    expect(calls()).toEqual([]);
+    expect(await sessionValue()).toBe('s1');
+  });
+
   it('keeps the old or the new session whatever step a kill strikes, also during recovery', async () => {
     // The app starts and writes a session, killed before one of the disk steps that takes.
     const startAndWrite = async (killBefore: number, value: string): Promise<'killed' | 'done'> => {

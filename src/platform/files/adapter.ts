@@ -1,17 +1,21 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import fs from 'react-native-blob-util/fs';
 import type { FileSystem } from './types';
-
-const fs = ReactNativeBlobUtil.fs;
 
 export const filesAdapter: FileSystem = {
   async documentsDir() {
     return fs.dirs.DocumentDir.replace(/\/+$/, '');
   },
   async readText(path) {
-    if (!(await fs.exists(path))) {
-      return undefined;
+    // One native call: Android's readFile rejects a missing file with "ENOENT", so asking
+    // whether it exists first would only add a round trip to every start.
+    try {
+      return String(await fs.readFile(path, 'utf8'));
+    } catch (error) {
+      if (codeOf(error) === 'ENOENT') {
+        return undefined;
+      }
+      throw error;
     }
-    return String(await fs.readFile(path, 'utf8'));
   },
   async writeText(path, text) {
     await fs.writeFile(path, text, 'utf8');
@@ -24,8 +28,13 @@ export const filesAdapter: FileSystem = {
     await fs.mv(from, to);
   },
   async makeDirectory(path) {
-    if (!(await fs.exists(path))) {
+    // Android's mkdir makes the parents too and rejects an existing path with "EEXIST".
+    try {
       await fs.mkdir(path);
+    } catch (error) {
+      if (codeOf(error) !== 'EEXIST') {
+        throw error;
+      }
     }
   },
   async remove(path) {
@@ -34,3 +43,7 @@ export const filesAdapter: FileSystem = {
     }
   },
 };
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
