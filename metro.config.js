@@ -1,17 +1,41 @@
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { androidVersion } = require('./scripts/android-version');
 const { siteAddressOfBuild } = require('./scripts/site-address');
 
 /**
  * Metro configuration
  * https://reactnative.dev/docs/metro
  *
- * The build's site address is inlined by Babel (babel.config.js). It is part of the
- * cache key, so a bundle made for one site never reuses a file transformed for another.
+ * The build's site address and the Android build's version are written into the code by
+ * Babel (babel.config.js, babel/android-version.js). Both are part of the cache key, so a
+ * bundle never reuses a file transformed for another site or another version.
+ *
+ * axios is read from its own modules (lib/) instead of its one-file build, so that its
+ * fetch adapter, which the app never uses, can be left out (metro/axios-without-fetch.js).
  *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
+const version = androidVersion();
+const axiosSource = path.join(path.dirname(require.resolve('axios/package.json')), 'lib/axios.js');
+const axiosWithoutFetch = path.join(__dirname, 'metro/axios-without-fetch.js');
+
 const config = {
-  cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'}`,
+  cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'} version:${version.name}+${version.code}`,
+  resolver: {
+    resolveRequest(context, moduleName, platform) {
+      if (moduleName === 'axios') {
+        return { type: 'sourceFile', filePath: axiosSource };
+      }
+      if (
+        moduleName === './fetch.js' &&
+        /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(context.originModulePath)
+      ) {
+        return { type: 'sourceFile', filePath: axiosWithoutFetch };
+      }
+      return context.resolveRequest(context, moduleName, platform);
+    },
+  },
 };
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);
