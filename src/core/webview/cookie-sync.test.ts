@@ -103,25 +103,43 @@ describe('WebViewCookieSync.pushToWebView', () => {
     expect(web.log.filter(e => e.op === 'set')).toEqual([]);
   });
 
-  it('starts each write only after the one before it has finished', async () => {
+  it('issues every write at once in the jar\'s order, and flushes once after all have finished', async () => {
+    // Given a web view store whose writes answer only when released
     const web = createFakeWebViewCookies();
-    const cookies = ['x', 'y', 'z'].map(name => ({ name, value: '1', secure: false, httpOnly: false }));
-    let inFlight = 0;
-    const order: string[] = [];
+    const cookies = ['x', 'y', 'x'].map((name, i) => ({ name, value: String(i), secure: false, httpOnly: false }));
+    const events: string[] = [];
+    const pending: (() => void)[] = [];
     const sync = new WebViewCookieSync(await clientGiving(cookies), {
       ...web.webViewCookies,
       async set(url, cookie) {
-        inFlight += 1;
-        order.push(`${cookie.name}:${inFlight}`);
-        await new Promise(resolve => setImmediate(resolve));
+        events.push(`set ${cookie.name}=${cookie.value}`);
         await web.webViewCookies.set(url, cookie);
-        inFlight -= 1;
+        await new Promise<void>(resolve => pending.push(resolve));
+      },
+      async flush() {
+        events.push('flush');
+        await web.webViewCookies.flush();
       },
     });
 
-    await sync.pushToWebView();
+    // When the push starts
+    const push = sync.pushToWebView();
+    await new Promise(resolve => setImmediate(resolve));
 
-    expect(order).toEqual(['x:1', 'y:1', 'z:1']);
+    // Then all three writes went out together, in order, and nothing flushed yet
+    expect(events).toEqual(['set x=0', 'set y=1', 'set x=2']);
+    pending.splice(0, 2).forEach(release => release());
+    await new Promise(resolve => setImmediate(resolve));
+    expect(events).not.toContain('flush');
+
+    // And once the last write answers, one flush follows, and the later x won
+    pending.splice(0).forEach(release => release());
+    await push;
+    expect(events.slice(3)).toEqual(['flush']);
+    expect(await web.webViewCookies.get(B)).toEqual([
+      { name: 'y', value: '1' },
+      { name: 'x', value: '2' },
+    ]);
   });
 });
 

@@ -34,18 +34,22 @@ export class WebViewCookieSync {
 
   async pushToWebView(): Promise<void> {
     const cookies = await this.client.cookiesForBase();
-    // One after another, so a later cookie of the same name wins as it does in the jar.
-    for (const cookie of cookies) {
-      await this.webViewCookies.set(AppConfig.baseUrl, {
-        name: cookie.name,
-        value: cookie.value,
-        ...(cookie.domain ? { domain: cookie.domain } : {}),
-        path: cookie.path || '/',
-        secure: cookie.secure,
-        httpOnly: cookie.httpOnly,
-        sameSite: 'Lax',
-      });
-    }
+    // All at once, in the jar's order: the web view's cookie manager applies writes in the
+    // order they reach it, so a later cookie of the same name still wins, and the push
+    // waits for one round trip instead of one per cookie.
+    await Promise.all(
+      cookies.map(cookie =>
+        this.webViewCookies.set(AppConfig.baseUrl, {
+          name: cookie.name,
+          value: cookie.value,
+          ...(cookie.domain ? { domain: cookie.domain } : {}),
+          path: cookie.path || '/',
+          secure: cookie.secure,
+          httpOnly: cookie.httpOnly,
+          sameSite: 'Lax',
+        }),
+      ),
+    );
     // A kill right after sign-in must not leave the web view without the session.
     await this.webViewCookies.flush();
   }
