@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { makeTempDir } from '../src/test-support/temp-dirs';
 import { SECTIONS } from './sections';
 import { type DevSite, startDevSite } from './server';
@@ -282,6 +284,36 @@ describe('the preview', () => {
     // The site's own pages and calls go on beside it.
     expect((await fetch(`${site.url}/ru/home`)).status).toBe(200);
     expect((await fetch(`${site.url}/api/nothing`)).status).toBe(404);
+  });
+
+  it('goes out compressed to a browser that accepts it, and whole to one that does not', async () => {
+    await site.close();
+    const dir = makeTempDir('preview-');
+    const script = `console.log(${JSON.stringify('мирабулм '.repeat(500))});`;
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>preview</title>');
+    writeFileSync(join(dir, 'app.js'), script);
+    site = await startDevSite({ previewDir: dir });
+
+    const raw = (encoding: string) =>
+      new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+        get(`${site.url}/app/app.js`, { headers: { 'accept-encoding': encoding } }, answer => {
+          const chunks: Buffer[] = [];
+          answer.on('data', chunk => chunks.push(chunk));
+          answer.on('end', () =>
+            resolve({ encoding: answer.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+          );
+        }).on('error', reject);
+      });
+    const gzipped = await raw('gzip');
+    expect(gzipped.encoding).toBe('gzip');
+    expect(gunzipSync(gzipped.bytes).toString()).toBe(script);
+    expect(gzipped.bytes.length).toBeLessThan(Buffer.byteLength(script) / 10);
+    const whole = await raw('identity');
+    expect(whole.encoding).toBeUndefined();
+    expect(whole.bytes.toString()).toBe(script);
+    // The site's own answers are not compressed.
+    const json = await fetch(`${site.url}/api/mobile/session`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(json.headers.get('content-encoding')).toBeNull();
   });
 
   it('is absent unless a folder is given', async () => {

@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AccountStore } from './accounts';
@@ -117,17 +118,26 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   }
   const previewDir = options.previewDir;
   if (previewDir) {
-    app.register(fastifyStatic, { root: previewDir, prefix: '/app/' });
+    // The preview's files go out compressed when the browser accepts it, as a real host
+    // serves them; the site's own answers are left as they are.
+    app.register(
+      async preview => {
+        await preview.register(fastifyCompress);
+        await preview.register(fastifyStatic, { root: previewDir, prefix: '/' });
+        preview.setNotFoundHandler((request, reply) => {
+          if (request.method === 'GET') {
+            // Client-side routes of the preview all load its one page.
+            return reply.sendFile('index.html');
+          }
+          return sendError(request, reply, 404, 'not_found');
+        });
+      },
+      { prefix: '/app' },
+    );
     app.get('/app', (_request, reply) => reply.redirect('/app/'));
   }
 
-  app.setNotFoundHandler((request, reply) => {
-    if (previewDir && request.method === 'GET' && request.url.startsWith('/app/')) {
-      // Client-side routes of the preview all load its one page.
-      return reply.sendFile('index.html');
-    }
-    return sendError(request, reply, 404, 'not_found');
-  });
+  app.setNotFoundHandler((request, reply) => sendError(request, reply, 404, 'not_found'));
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

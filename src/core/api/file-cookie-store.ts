@@ -31,16 +31,17 @@ export async function openFileCookieStore(
   // A start with a stored session costs one read; the folder is made before the first write.
   let directoryMade = found;
   let writes: Promise<void> = Promise.resolve();
-  let written = contentOf(jar);
+  let written = contentOf(jar.serializeSync());
 
   /** Writes the jar unless its cookies are the ones last written. */
   const persist = (): Promise<void> => {
-    const content = contentOf(jar);
+    const serialized = jar.serializeSync();
+    const content = contentOf(serialized);
     if (content === written) {
       return writes;
     }
     written = content;
-    const snapshot = JSON.stringify(jar.serializeSync());
+    const snapshot = JSON.stringify(serialized);
     const write = writes.then(async () => {
       if (!directoryMade) {
         await files.makeDirectory(dir);
@@ -106,8 +107,8 @@ async function loadJar(files: FileSystem, path: string, tmpPath: string): Promis
  * What a write would change: the cookies without the time each was last read, which every
  * request moves on and which alone is no reason to rewrite the file.
  */
-function contentOf(jar: CookieJar): string {
-  const cookies = jar.serializeSync()?.cookies ?? [];
+function contentOf(serialized: ReturnType<CookieJar['serializeSync']>): string {
+  const cookies = serialized?.cookies ?? [];
   return JSON.stringify(cookies.map(({ lastAccessed: _lastAccessed, ...cookie }) => cookie));
 }
 

@@ -1,0 +1,236 @@
+/**
+ * Start-up, counted: every native call (through the ports, the files port over the files
+ * library's real JavaScript with its Android module stubbed) and every request to the
+ * reference site, from the start of the process to the web view's first page request,
+ * with a session stored by an earlier run and without one (then the member signs in).
+ * A serial round is a wait on the platform with nothing else in flight: the figure that
+ * decides how long a start waits on native round trips.
+ *   npx jest --config bench/jest.config.js bench/start-up.bench.tsx
+ */
+// Before the files library loads: it reads its folders when it does.
+import { device, filesDir } from '../src/test-support/blob-util-android-installed';
+import { readFileSync, readdirSync, rmSync } from 'fs';
+import { join } from 'path';
+import { fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import { startDevSite } from '../devsite/testing';
+import { ApiClient, apiClientProvider } from '../src/core/api/api-client';
+import { openSessionCookieStore } from '../src/core/api/file-cookie-store';
+import { AuthRepository } from '../src/core/auth/auth-repository';
+import { setSiteForTesting } from '../src/core/config/app-config';
+import { cacheStampKey } from '../src/features/shell/web-host-state';
+import { main } from '../src/main';
+import { createFakePlatform } from '../src/platform/fake-platform';
+import { filesAdapter } from '../src/platform/files/adapter';
+import type { FileSystem } from '../src/platform/files/types';
+import { packageInfoAdapter } from '../src/platform/package-info/adapter';
+import type { Platform } from '../src/platform/platform-types';
+import { report } from './figures';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+type Tally = { calls: string[]; rounds: number; inFlight: number; requests: string[]; open: boolean };
+
+/** Wraps every method of a port so each call is tallied, and its wait counted as a round when alone. */
+function counted<T extends object>(name: string, port: T, tally: Tally): T {
+  return new Proxy(port, {
+    get(target, key, receiver) {
+      const member = Reflect.get(target, key, receiver);
+      if (typeof member !== 'function') {
+        return member;
+      }
+      return (...args: unknown[]) => {
+        if (!tally.open) {
+          return member.apply(target, args);
+        }
+        tally.calls.push(`${name}.${String(key)}`);
+        const result = member.apply(target, args);
+        if (result instanceof Promise) {
+          if (tally.inFlight === 0) {
+            tally.rounds += 1;
+          }
+          tally.inFlight += 1;
+          return result.finally(() => {
+            tally.inFlight -= 1;
+          });
+        }
+        return result;
+      };
+    },
+  });
+}
+
+async function startUp(requests: string[], signIn: boolean) {
+  const tally: Tally = { calls: [], rounds: 0, inFlight: 0, requests, open: true };
+  requests.length = 0;
+  device.calls.length = 0;
+  // An earlier run cleared the web view's cache for this build; a first start has not.
+  const stamp = `${packageInfoAdapter.version()}+${packageInfoAdapter.buildNumber()}`;
+  const fakes = createFakePlatform(signIn ? {} : { [cacheStampKey]: stamp });
+  const platform: Platform = {
+    ...fakes.platform,
+    // On the device the version is written into the code: no call at all.
+    packageInfo: packageInfoAdapter,
+    preferences: counted('preferences', fakes.platform.preferences, tally),
+    push: counted('push', fakes.platform.push, tally),
+    webViewCookies: counted('webViewCookies', fakes.platform.webViewCookies, tally),
+    microphone: counted('microphone', fakes.platform.microphone, tally),
+    linkLauncher: counted('linkLauncher', fakes.platform.linkLauncher, tally),
+  };
+  const files: FileSystem = counted('files', filesAdapter, tally);
+  const started = await main({
+    platform,
+    openSessionJar: async () => ({ store: await openSessionCookieStore(files), browserManagesCookies: false }),
+  });
+  const view = await renderAsync(started.element);
+  let signInRequests = 0;
+  if (signIn) {
+    fireEvent.changeText(await screen.findByTestId('login-field'), 'demo');
+    fireEvent.changeText(screen.getByTestId('password-field'), 'demo1234');
+    signInRequests = requests.length;
+    fireEvent.press(screen.getByTestId('login-submit'));
+  }
+  await waitFor(() => expect(fakes.webView.instances.length).toBeGreaterThan(0), { timeout: 60_000 });
+  tally.open = false;
+  const figures = {
+    calls: tally.calls.length,
+    rounds: tally.rounds,
+    fileCalls: [...device.calls],
+    requests: [...requests],
+    signInRequests,
+    callNames: [...tally.calls],
+  };
+  await view.unmountAsync();
+  return figures;
+}
+
+it('counts the native calls and requests of a start, with a stored session and without', async () => {
+  const requests: string[] = [];
+  const site = await startDevSite({ strictOriginCheck: true, onRequest: ({ method, url }) => requests.push(`${method} ${url}`) });
+  try {
+    setSiteForTesting(site.url);
+    rmSync(filesDir, { recursive: true, force: true });
+    const fresh = await startUp(requests, true);
+
+    // A session stored by an earlier run, as the sign-in above leaves it.
+    rmSync(filesDir, { recursive: true, force: true });
+    const repository = new AuthRepository(
+      await ApiClient.create({ store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false }, { baseUrl: site.url }),
+    );
+    await repository.currentUser();
+    await repository.login('demo', 'demo1234');
+    const stored = await startUp(requests, false);
+
+    const row = (label: string, f: typeof fresh): [string, string][] => [
+      [`${label}: native calls`, `${f.calls} (${summarise(f.callNames)})`],
+      [`${label}: serial native rounds`, String(f.rounds)],
+      [`${label}: files library's native calls`, `${f.fileCalls.length} (${summarise(f.fileCalls)})`],
+      [`${label}: requests`, `${f.requests.length} (${f.requests.join(', ')})`],
+    ];
+    report({
+      title: 'Start-up: process start to the web view\'s first page request',
+      against:
+        'Counted through the ports (in-memory fakes; the files port over react-native-blob-util\'s JavaScript with its Android module stubbed) and at the reference site on loopback. Without a session the member signs in on the login screen first.',
+      rows: [...row('stored session', stored), ...row('no session, then sign-in', fresh)],
+    });
+  } finally {
+    await site.close();
+    rmSync(filesDir, { recursive: true, force: true });
+  }
+});
+
+/** Whether the app's code holds `text` at all, for rows of features still to come. */
+function built(text: string): boolean {
+  const walk = (dir: string): boolean =>
+    readdirSync(dir, { withFileTypes: true }).some(entry =>
+      entry.isDirectory()
+        ? walk(join(dir, entry.name))
+        : /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && readFileSync(join(dir, entry.name), 'utf8').includes(text),
+    );
+  return walk(join(__dirname, '../src'));
+}
+
+it('counts the requests of 24 hours with a stored session, on fake timers', async () => {
+  const requests: string[] = [];
+  const site = await startDevSite({ strictOriginCheck: true, onRequest: ({ url }) => requests.push(url.split('?')[0] ?? url) });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  try {
+    setSiteForTesting(site.url);
+    rmSync(filesDir, { recursive: true, force: true });
+    const repository = new AuthRepository(
+      await ApiClient.create({ store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false }, { baseUrl: site.url }),
+    );
+    await repository.currentUser();
+    await repository.login('demo', 'demo1234');
+    requests.length = 0;
+
+    // Given the app started with the session, its client watched for requests in flight
+    const fakes = createFakePlatform();
+    const started = await main({
+      platform: fakes.platform,
+      openSessionJar: async () => ({ store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false }),
+    });
+    let inFlight = 0;
+    let most = 0;
+    const client = started.ref.read(apiClientProvider).httpClient;
+    client.interceptors.request.use(config => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      return config;
+    });
+    const done = () => {
+      inFlight -= 1;
+    };
+    client.interceptors.response.use(
+      response => {
+        done();
+        return response;
+      },
+      error => {
+        done();
+        throw error;
+      },
+    );
+    const view = await renderAsync(started.element);
+
+    // When 24 hours pass, a minute at a time, each minute's requests answered before the next
+    const settle = async () => {
+      for (let turns = 0; turns < 2_000 && (inFlight > 0 || turns < 3); turns += 1) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+    };
+    await settle();
+    for (let minute = 0; minute < 24 * 60; minute += 1) {
+      await jest.advanceTimersByTimeAsync(60_000);
+      await settle();
+    }
+    await view.unmountAsync();
+
+    const count = (test: (path: string) => boolean) => requests.filter(test).length;
+    const row = (name: string, n: number, feature: string): [string, string] => [
+      name,
+      n === 0 && !built(feature) ? 'not built yet' : String(n),
+    ];
+    report({
+      title: 'Network over 24 hours with a stored session',
+      against:
+        'The app started with a stored session and left on its first screen for 24 simulated hours (Jest fake timers, advanced a minute at a time); requests counted at the reference site on loopback, in flight at the session client.',
+      rows: [
+        row('badge requests (/api/home_summary, /social/summary)', count(p => p === '/api/home_summary' || p === '/social/summary'), 'menuBadgeCountsProvider ='),
+        row('polls (/social/notifications/poll)', count(p => p === '/social/notifications/poll'), '/social/notifications/poll'),
+        ['session checks (/api/mobile/session)', String(count(p => p === '/api/mobile/session'))],
+        ['all requests', String(requests.length)],
+        ['most requests in flight at once', String(most)],
+      ],
+    });
+  } finally {
+    jest.useRealTimers();
+    await site.close();
+    rmSync(filesDir, { recursive: true, force: true });
+  }
+});
+
+function summarise(names: readonly string[]): string {
+  const counts = new Map<string, number>();
+  names.forEach(n => counts.set(n, (counts.get(n) ?? 0) + 1));
+  return [...counts].map(([n, c]) => (c > 1 ? `${n} ×${c}` : n)).join(', ') || 'none';
+}
