@@ -24,6 +24,14 @@ import { filesAdapter } from '../src/platform/files/adapter';
 import type { FileSystem } from '../src/platform/files/types';
 import { packageInfoAdapter } from '../src/platform/package-info/adapter';
 import type { Platform } from '../src/platform/platform-types';
+import { CookieClient } from '../devsite/test-client';
+import { startNotifCallback } from '../src/core/push/notif-task';
+import { TaskDataStore } from '../src/core/push/task-data-store';
+import { createFakeLocalNotifications } from '../src/platform/local-notifications/fake';
+import { createFakePreferences } from '../src/platform/preferences/fake';
+import { createNodeTaskHttp } from '../src/platform/task-http/node-task-http';
+import type { TaskHttp } from '../src/platform/task-http/types';
+import { createFakeTaskRunner } from '../src/platform/task-runner/fake';
 import { report } from './figures';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -216,7 +224,8 @@ it('counts the requests of 24 hours with a stored session, on fake timers', asyn
         'The app started with a stored session and left on its first screen for 24 simulated hours (Jest fake timers, advanced a minute at a time); requests counted at the reference site on loopback, in flight at the session client.',
       rows: [
         row('badge requests (/api/home_summary, /social/summary)', count(p => p === '/api/home_summary' || p === '/social/summary'), 'menuBadgeCountsProvider ='),
-        row('polls (/social/notifications/poll)', count(p => p === '/social/notifications/poll'), '/social/notifications/poll'),
+        // Push messaging is ready here, so the poller never starts (its own table follows).
+        ['polls (/social/notifications/poll)', String(count(p => p === '/social/notifications/poll'))],
         ['session checks (/api/mobile/session)', String(count(p => p === '/api/mobile/session'))],
         ['all requests', String(requests.length)],
         ['most requests in flight at once', String(most)],
@@ -226,6 +235,68 @@ it('counts the requests of 24 hours with a stored session, on fake timers', asyn
     jest.useRealTimers();
     await site.close();
     rmSync(filesDir, { recursive: true, force: true });
+  }
+});
+
+it('counts the background poller\'s requests over 24 hours while push messaging is unavailable', async () => {
+  const requests: string[] = [];
+  const site = await startDevSite({ onRequest: ({ url }) => requests.push(url.split('?')[0] ?? url) });
+  try {
+    setSiteForTesting(site.url);
+    const browser = new CookieClient(site.url);
+    await browser.fetch('/api/mobile/session');
+    await browser.postJson('/api/mobile/login', { username: 'demo', password: 'demo1234' });
+    requests.length = 0;
+
+    // Given the poller's task context with the session handed over, the app away
+    const { preferences } = createFakePreferences();
+    const taskData = new TaskDataStore(preferences);
+    await taskData.setText('mb_cookie', `tarn_session=${browser.cookies.get('tarn_session')}`);
+    await taskData.setFlag('mb_fg', false);
+    const node = createNodeTaskHttp();
+    let inFlight = 0;
+    let most = 0;
+    const http: TaskHttp = {
+      ...node,
+      async get(request) {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        try {
+          return await node.get(request);
+        } finally {
+          inFlight -= 1;
+        }
+      },
+    };
+    const runner = createFakeTaskRunner();
+    runner.registerEntry('startNotifCallback', () =>
+      startNotifCallback({ notificationService: createFakeLocalNotifications().task, taskRunner: runner.taskRunner, preferences, http }),
+    );
+    await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
+    const interval = runner.state.settings?.task.repeatIntervalMs ?? 30_000;
+
+    // When the service's repeat event comes at its interval for 24 hours
+    const ticks = Math.floor((24 * 3600 * 1000) / interval);
+    for (let i = 0; i < ticks; i += 1) {
+      runner.tick();
+      // The poll reads the task data first; wait until it has gone out and been answered.
+      for (let turns = 0; turns < 5 || inFlight > 0; turns += 1) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+    }
+
+    report({
+      title: 'Background poller over 24 hours',
+      against: `The poller's task context (push messaging unavailable, the app away) over the reference site on loopback, its repeat event played every ${interval / 1000} s of simulated time, each poll answered before the next.`,
+      rows: [
+        ['repeat events', String(ticks)],
+        ['polls (/social/notifications/poll)', String(requests.filter(p => p === '/social/notifications/poll').length)],
+        ['other requests', String(requests.filter(p => p !== '/social/notifications/poll').length)],
+        ['most polls in flight at once', String(most)],
+      ],
+    });
+  } finally {
+    await site.close();
   }
 });
 

@@ -1,4 +1,4 @@
-import { androidVersion } from '../../../scripts/android-version';
+import { androidVersion, parseAndroidVersion } from '../../../scripts/android-version';
 import { packageInfoAdapter } from './adapter';
 
 describe('the package information', () => {
@@ -8,9 +8,7 @@ describe('the package information', () => {
     expect(packageInfoAdapter.buildNumber()).toBe(version.code);
   });
 
-  it('refuses a build file that names no version', () => {
-    expect(() => androidVersion('android {\n  defaultConfig {\n    versionCode 3\n  }\n}\n')).toThrow(
-      /names no versionName/,
-    );
+  it('refuses a properties file that names no version', () => {
+    expect(() => parseAndroidVersion('mirabloomVersionCode=3\n')).toThrow(/names no mirabloomVersionCode/);
   });
 });
