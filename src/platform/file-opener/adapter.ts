@@ -1,4 +1,5 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import android from 'react-native-blob-util/android';
+import fs from 'react-native-blob-util/fs';
 import { mimeTypeOf } from './mime-types';
 import type { FileOpener } from './types';
 
@@ -10,10 +11,10 @@ import type { FileOpener } from './types';
 export const fileOpenerAdapter: FileOpener = {
   async open(path, mimeType = mimeTypeOf(path)) {
     try {
-      if (!(await ReactNativeBlobUtil.fs.exists(path))) {
+      if (!(await fs.exists(path))) {
         return { kind: 'fileNotFound', message: `no file at ${path}` };
       }
-      await ReactNativeBlobUtil.android.actionViewIntent(path, mimeType);
+      await android.actionViewIntent(path, mimeType);
       return { kind: 'done', message: 'done' };
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;

@@ -1,7 +1,6 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import { config } from 'react-native-blob-util/fetch';
+import fs from 'react-native-blob-util/fs';
 import type { PackageDownload } from './types';
-
-const blobUtil = ReactNativeBlobUtil;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -15,13 +14,12 @@ function reasonOf(error: unknown): string {
  */
 export const packageDownloadAdapter: PackageDownload = {
   async cacheDir() {
-    return blobUtil.fs.dirs.CacheDir.replace(/\/+$/, '');
+    return fs.dirs.CacheDir.replace(/\/+$/, '');
   },
   async download(url, path, onProgress) {
     try {
-      const response = await blobUtil
-        // A timeout of 0 is none at all; blob-util's own default would cut slow connections.
-        .config({ path, overwrite: true, timeout: 0 })
+      // A timeout of 0 is none at all; blob-util's own default would cut slow connections.
+      const response = await config({ path, overwrite: true, timeout: 0 })
         .fetch('GET', url)
         .progress({ interval: 100 }, (received, total) => onProgress(Number(received), Number(total)));
       const status = response.info().status;
@@ -35,15 +33,15 @@ export const packageDownloadAdapter: PackageDownload = {
   },
   async sha256(path) {
     try {
-      return (await blobUtil.fs.hash(path, 'sha256')).toLowerCase();
+      return (await fs.hash(path, 'sha256')).toLowerCase();
     } catch {
       return undefined;
     }
   },
   async remove(path) {
     try {
-      if (await blobUtil.fs.exists(path)) {
-        await blobUtil.fs.unlink(path);
+      if (await fs.exists(path)) {
+        await fs.unlink(path);
       }
     } catch {
       // Nothing more can be done about a file that will not go; the next download replaces it.
