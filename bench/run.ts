@@ -47,7 +47,8 @@ async function main(): Promise<void> {
       sections.push(`### ${name}: FAILED (${code})\n\n\`\`\`\n${output.trim()}\n\`\`\`\n`);
     } else if (tables.length === 0) {
       // Its own figures, as it printed them (reliability.ts prints Markdown tables).
-      sections.push(`${output.trim()}\n`);
+      const text = output.trim();
+      sections.push(text.startsWith('#') ? `${text}\n` : `### bench/${name}\n\n\`\`\`\n${text}\n\`\`\`\n`);
     }
   };
   try {
