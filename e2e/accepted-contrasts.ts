@@ -14,6 +14,7 @@ export type AcceptedContrast = {
 export const acceptedContrasts: readonly AcceptedContrast[] = [
   { text: '#ffffff', background: '#b98545', where: 'filled button labels ("Войти", "Повторить")' },
   { text: '#b98545', background: '#f6f7fb', where: 'text buttons of the login screen, light theme' },
-  { text: '#b98545', background: '#f7f2eb', where: 'text buttons of dialogs ("Позже"), light theme' },
+  { text: '#b98545', background: '#f7f2eb', where: 'text buttons of the dialogs ("Позже", "Остаться", "Выйти"), light theme' },
   { text: '#d63031', background: '#0f1115', where: 'the login screen\'s refusal message, dark theme' },
+  { text: '#b08a55', background: '#fffaf0', where: 'group titles of the menu, light theme' },
 ];

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { assertAccessible } from './axe';
 import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
@@ -13,6 +13,10 @@ before(async () => {
 
 after(async () => {
   await rig?.close();
+});
+
+afterEach(() => {
+  rig.site.updates.reset();
 });
 
 const byId = (page: Page, testId: string) => page.getByTestId(testId);
@@ -36,6 +40,24 @@ const screenBackground: Record<Theme, string> = {
 
 /** Themes change over 200 ms; contrast is measured in the theme's final colours. */
 const themeSettled = (page: Page, theme: Theme) => backgroundBecomes(page, screenBackground[theme]);
+
+const SITE_FRAME = '[data-testid="web-view"] iframe';
+
+/** The web host's overlay goes once a page has finished loading. */
+const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
+
+/** Signs the demo member in and waits for the shell's first page to have finished. */
+async function openShell(page: Page, theme: Theme) {
+  await openApp(page, theme);
+  await signIn(page, DEMO.login, DEMO.password);
+  await byId(page, 'bottom-bar').waitFor();
+  await pageFinished(page);
+}
+
+async function openMenu(page: Page, label: 'Меню' | 'Menu') {
+  await page.getByRole('tab', { name: new RegExp(`^${label}`) }).click();
+  await byId(page, 'menu-sheet').waitFor();
+}
 
 describe('accessibility of every screen, measured with axe-core', () => {
   it('the splash while the session is checked', () =>
@@ -94,38 +116,59 @@ describe('accessibility of every screen, measured with axe-core', () => {
       }));
   }
 
-  it('the signed-in screen', () =>
-    onPhone(rig, 'a11y-shell', async page => {
-      await page.goto(rig.appUrl);
-      await signIn(page, DEMO.login, DEMO.password);
-      await byId(page, 'app-shell').waitFor();
-      await byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
-      await assertAccessible(page, 'shell');
-    }));
-
   for (const theme of themes) {
-    it(`the menu, with its counts (${theme})`, () =>
-      onPhone(rig, `a11y-menu-${theme}`, async page => {
-        await openApp(page, theme);
-        await signIn(page, DEMO.login, DEMO.password);
+    it(`the shell with its bar and the menu, in both languages (${theme})`, () =>
+      onPhone(rig, `a11y-shell-${theme}`, async page => {
+        await openShell(page, theme);
+        // The demo member's counts are on the menu entry
         await byId(page, 'menu-badge').waitFor();
-        await page.getByRole('tab', { name: /^Меню/ }).click();
+        await page.getByRole('tab', { name: 'Главная', selected: true }).waitFor();
+        await assertAccessible(page, `shell (${theme})`);
+
+        await openMenu(page, 'Меню');
         await byId(page, 'menu-entry-Training').getByText('3', { exact: true }).waitFor();
         await page.getByRole('button', { name: 'Закрыть' }).waitFor();
-        await assertAccessible(page, `menu (${theme})`);
+        await assertAccessible(page, `menu in Russian (${theme})`);
+
+        // "Язык" turns the site, and with it the app, English
+        await byId(page, 'menu-sheet').getByText('Язык', { exact: true }).click();
+        await page.getByRole('tab', { name: 'Memorize' }).waitFor();
+        await pageFinished(page);
+        await assertAccessible(page, `shell in English (${theme})`);
+        await openMenu(page, 'Menu');
+        await page.getByRole('button', { name: 'Close' }).waitFor();
+        await assertAccessible(page, `menu in English (${theme})`);
       }));
   }
 
   it('the game exit dialog', () =>
-    onPhone(rig, 'a11y-game-exit', async page => {
-      await page.goto(rig.appUrl);
-      await signIn(page, DEMO.login, DEMO.password);
+    onPhone(rig, 'a11y-game-dialog', async page => {
+      await openShell(page, 'light');
       await page.getByRole('tab', { name: 'Создать' }).click();
-      const site = page.frameLocator('[data-testid="web-view"] iframe');
-      await site.getByRole('button', { name: 'Старт' }).click();
+      await pageFinished(page);
+      await page.frameLocator(SITE_FRAME).getByRole('button', { name: 'Старт' }).click();
+
       await page.getByRole('button', { name: 'Phone back key' }).click();
-      await page.getByText('Выйти из игры?').waitFor();
+
+      await page.getByRole('button', { name: 'Остаться' }).waitFor();
       await assertAccessible(page, 'game exit dialog');
+    }));
+
+  it('the update dialog and the download in progress', () =>
+    onPhone(rig, 'a11y-update', async page => {
+      // Given a newer version on the site, whose package comes slowly
+      rig.site.updates.offer({ versionCode: 999_999, versionName: '9.9.9', notes: 'Новые игры' });
+      rig.site.updates.serve({ partDelayMs: 2_000 });
+
+      // When the shell's quiet check finds it
+      await openShell(page, 'light');
+      await page.getByRole('button', { name: 'Обновить' }).waitFor();
+      await assertAccessible(page, 'update dialog');
+
+      // When the user updates
+      await page.getByRole('button', { name: 'Обновить' }).click();
+      await page.getByRole('progressbar', { name: 'Загрузка обновления' }).waitFor();
+      await assertAccessible(page, 'update download');
     }));
 
   for (const theme of themes) {

@@ -65,6 +65,22 @@ const SCREEN_AT_REST = `new Promise(resolve => {
 })`;
 
 /**
+ * Empty layers that paint nothing and let every touch through, such as the navigator's and
+ * the toolkit's full-screen hosts above a route. axe-core takes any element over a text
+ * for something that may hide it and leaves the text's contrast unmeasured; they are
+ * hidden while it measures.
+ */
+const BLANK_LAYERS = `[...document.querySelectorAll('body *')].filter(el => {
+  const style = getComputedStyle(el);
+  return el.childElementCount === 0 && !el.textContent && style.pointerEvents === 'none'
+    && (style.position === 'absolute' || style.position === 'fixed')
+    && style.backgroundColor === 'rgba(0, 0, 0, 0)' && style.backgroundImage === 'none'
+    && style.boxShadow === 'none' && parseFloat(style.borderTopWidth) === 0
+    && parseFloat(style.borderBottomWidth) === 0 && parseFloat(style.borderLeftWidth) === 0
+    && parseFloat(style.borderRightWidth) === 0;
+})`;
+
+/**
  * The serious and critical violations axe-core finds on what the page shows, once it is at
  * rest. The pointer is moved off the screen first, and focus dropped unless `keepFocus`, so
  * no hover or focus layer lies over a text.
@@ -83,7 +99,15 @@ export async function seriousViolations(
   await page.evaluate(SCREEN_AT_REST);
   // The site's own pages in the web view's frame are the site's concern, not the app's.
   const results = await page.evaluate<AxeResults>(
-    'axe.run(document, { iframes: false, resultTypes: ["violations"] })',
+    `(async () => {
+      const blanks = ${BLANK_LAYERS};
+      blanks.forEach(el => el.style.setProperty('visibility', 'hidden'));
+      try {
+        return await axe.run(document, { iframes: false, resultTypes: ['violations'] });
+      } finally {
+        blanks.forEach(el => el.style.removeProperty('visibility'));
+      }
+    })()`,
   );
   const found: string[] = [];
   for (const rule of results.violations) {

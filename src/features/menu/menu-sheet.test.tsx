@@ -65,6 +65,9 @@ describe('the menu sheet', () => {
     await openMenu();
     const headers = screen.getAllByTestId('group-header').map(h => h.props.children);
     expect(headers).toEqual(['УЧЁБА', 'МАТЕРИАЛЫ', 'СООБЩЕСТВО', 'АККАУНТ', 'ПРИЛОЖЕНИЕ']);
+    // Read as headers below the menu's own title
+    expect(screen.getAllByRole('header', { name: /^[А-ЯЁ]+$/ }).map(h => h.props['aria-level'])).toEqual([2, 2, 2, 2, 2]);
+    expect(screen.getByRole('header', { name: 'Меню' })).toBeOnTheScreen();
     expect(screen.getByTestId('menu-close').props.accessibilityLabel).toBe('Закрыть');
   });
 

@@ -71,6 +71,8 @@ function groupHeader(group: NavGroup, locale: string) {
       key={`header-${group.labelEn}`}
       testID="group-header"
       accessibilityRole="header"
+      // Below the menu's own title.
+      aria-level={2}
       style={styles.header}
     >
       {group.tr(locale).toUpperCase()}
@@ -178,6 +180,7 @@ export function MenuSheet({ onNavigate, close }: Props) {
   return (
     <View testID="menu-sheet" style={[styles.screen, { backgroundColor: argbToCss(palette.body) }]}>
       <Appbar.Header
+        role="banner"
         elevated={false}
         style={{ backgroundColor: argbToCss(palette.bar) }}
         testID="menu-title-bar"
@@ -191,7 +194,7 @@ export function MenuSheet({ onNavigate, close }: Props) {
         />
         <Appbar.Content title={text.title} color={labelColor} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView role="main" contentContainerStyle={styles.list}>
         {menuGroups.map(group => (
           <React.Fragment key={group.labelEn}>
             {groupHeader(group, locale)}

@@ -198,6 +198,10 @@ describe('the back button', () => {
     await until(() => screen.queryByTestId('game-exit-dialog') !== null, 'the game dialog');
     expect(screen.getByText('Выйти из игры?')).toBeOnTheScreen();
     expect(screen.getByText('Прогресс будет потерян.')).toBeOnTheScreen();
+    // A screen reader hears a dialog named by its question, with two named buttons
+    expect(screen.getByLabelText('Выйти из игры?')).toHaveProp('role', 'dialog');
+    expect(screen.getByRole('button', { name: 'Остаться' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeEnabled();
 
     fireEvent.press(screen.getByTestId(button));
     await settle();

@@ -115,7 +115,7 @@ export function AppShell() {
       testID="app-shell"
       style={[styles.screen, { backgroundColor: argbToCss(dark ? background.dark : background.light) }]}
     >
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <WebHost ref={webHost} />
         <Snackbar
           key={message?.key}
@@ -128,13 +128,15 @@ export function AppShell() {
         </Snackbar>
       </View>
       {touring ? null : (
-        <BottomBar
-          dark={dark}
-          locale={locale}
-          selectedIndex={selectedIndex}
-          badgeTotal={badgeTotal}
-          onTab={index => state.onTab(index)}
-        />
+        <View role="navigation">
+          <BottomBar
+            dark={dark}
+            locale={locale}
+            selectedIndex={selectedIndex}
+            badgeTotal={badgeTotal}
+            onTab={index => state.onTab(index)}
+          />
+        </View>
       )}
       {question ? (
         <GameExitDialog

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { SystemBack } from '../../platform/system-back/types';
+import { DialogFrame } from '../../ui/dialog-frame';
 
 const texts = {
   ru: { title: 'Выйти из игры?', body: 'Прогресс будет потерян.', stay: 'Остаться', leave: 'Выйти' },
@@ -29,18 +30,20 @@ export function GameExitDialog({ english, onAnswer, systemBack }: Props) {
   return (
     <Portal>
       <Dialog testID="game-exit-dialog" visible onDismiss={() => onAnswer(false)}>
-        <Dialog.Title>{text.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text.body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="game-exit-stay" onPress={() => onAnswer(false)}>
-            {text.stay}
-          </Button>
-          <Button testID="game-exit-leave" onPress={() => onAnswer(true)}>
-            {text.leave}
-          </Button>
-        </Dialog.Actions>
+        <DialogFrame title={text.title}>
+          <Dialog.Title>{text.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{text.body}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID="game-exit-stay" onPress={() => onAnswer(false)}>
+              {text.stay}
+            </Button>
+            <Button testID="game-exit-leave" onPress={() => onAnswer(true)}>
+              {text.leave}
+            </Button>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
     </Portal>
   );
