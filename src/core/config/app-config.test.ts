@@ -13,6 +13,7 @@ describe('AppConfig.localized', () => {
     ['/ru/home', 'en', '/ru/home'],
     ['/eng/x', undefined, '/eng/x'],
     ['/english', undefined, '/ru/english'],
+    ['/learn/ru', undefined, '/ru/learn/ru'],
     ['/ru?x=1', undefined, '/ru/ru?x=1'],
     ['/RU/home', undefined, '/ru/RU/home'],
     ['/api/mobile/login', undefined, '/api/mobile/login'],

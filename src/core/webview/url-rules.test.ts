@@ -16,8 +16,11 @@ describe('shouldOpenExternally', () => {
     [`https://user@${H}/`, false],
     [`https://${H}/ru/home#?external=1`, false],
     [`https://${H.slice(0, 1)}\n${H.slice(1)}/ru/home`, false],
+    [`https://${H}`, false],
+    [`https://${H}/learn?page=1`, false],
     // other hosts leave, sub-domains and an empty host included
     ['https://evil.example/', true],
+    ['https://evil.example:8080/', true],
     [`https://app.${H}/`, true],
     [`https://www.app.${H}/`, true],
     [`https://${H}.evil.example/`, true],
@@ -29,6 +32,8 @@ describe('shouldOpenExternally', () => {
     [`https://www.${H}:443@evil.example/ru/home`, true],
     [`https://a@${H}@evil.example/`, true],
     [`https://evil.example\\@${H}/`, true],
+    [`https://evil.example?@${H}/`, true],
+    [`https://evil.example#@${H}/`, true],
     [` https://evil.example/`, true],
     // the site's "external" flag, decoded as query values are
     [`https://${H}/go?external=1`, true],

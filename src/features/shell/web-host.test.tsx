@@ -24,7 +24,7 @@ import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import { WebHost } from './web-host';
-import { cacheStampKey } from './web-host-state';
+import { cacheStampKey, WebHostState } from './web-host-state';
 import type { WebHostHandle } from './web-host-state';
 
 const B = AppConfig.baseUrl;
@@ -200,6 +200,8 @@ describe('WebHost preparation', () => {
     expect(cleared()).toEqual([true]);
     expect(fakes.preferences.values.get(cacheStampKey)).toBe(CURRENT_STAMP);
     expect(siteViews(fakes)).toHaveLength(1);
+    // The throwaway view is gone once it has cleared
+    expect(screen.queryByTestId('web-cache-view')).toBeNull();
     first.unmount();
 
     // When the same build starts again, nothing is cleared
@@ -236,6 +238,73 @@ describe('WebHost cache clearing the web view does not confirm', () => {
     fakes.webView.control.clearCacheConfirms = true;
     await renderHost({ fakes });
     expect(fakes.preferences.values.get(cacheStampKey)).toBe(CURRENT_STAMP);
+  });
+});
+
+describe('WebHost cache clearing view that never comes up', () => {
+  it('goes on after 5 seconds without it, and removes it', async () => {
+    // Given a throwaway view whose creation never reaches the host
+    jest.spyOn(WebHostState.prototype, 'onCacheViewCreated').mockImplementation(() => undefined);
+    const fakes = createFakePlatform({ [cacheStampKey]: '1.1.0+9' });
+    await renderHost({ fakes });
+    expect(screen.getByTestId('web-cache-view')).toBeOnTheScreen();
+
+    // Then preparation waits for it 5 seconds, no longer
+    await advance(4999);
+    expect(siteViews(fakes)).toEqual([]);
+    await advance(1);
+    expect(siteViews(fakes).map(v => v.sourceUrl)).toEqual([HOME]);
+    expect(screen.queryByTestId('web-cache-view')).toBeNull();
+    expect(fakes.preferences.values.get(cacheStampKey)).toBe('1.1.0+9');
+  });
+});
+
+describe('WebHost work that resumes after the screen is gone', () => {
+  it('reloads no request after a sign-in page once the screen is gone', async () => {
+    const { fakes, unmount } = await renderHost();
+    const view = web(fakes);
+    await step(() => view.load(`${B}/ru/auth/login`));
+    unmount();
+    await advance(500);
+    expect(view.loads).toEqual([]);
+  });
+
+  it('loads no request after leaving full screen once the screen is gone', async () => {
+    const { fakes, ref, unmount } = await renderHost();
+    const view = web(fakes);
+    await step(() => view.load(HOME));
+    await step(() => view.page.setFullscreen(true));
+    await go(ref, '/learn');
+    unmount();
+    await advance(120);
+    expect(view.loads).toEqual([]);
+  });
+
+  it('answers a pending game check with no game at once when the screen goes', async () => {
+    const { fakes, handle, unmount } = await renderHost();
+    web(fakes).page.window.ReactNativeWebView = undefined;
+    let answer: boolean | undefined;
+    handle.current!.isGameInProgress().then(value => {
+      answer = value;
+    });
+    await settle();
+    unmount();
+    await settle();
+    expect(answer).toBe(false);
+  });
+
+  it('stops a leaked outside address but does not step back once the screen is gone', async () => {
+    const { fakes, unmount } = await renderHost();
+    fakes.webView.control.canGoBack = true;
+    const view = web(fakes);
+    await step(() => view.load(HOME));
+    // The load is stopped while the screen goes, before the step back
+    view.loadStart('https://other.example/page');
+    unmount();
+    await settle();
+    expect(view.stops).toBe(1);
+    expect(view.backs).toBe(0);
+    expect(fakes.linkLauncher.opened).toEqual(['https://other.example/page']);
   });
 });
 
@@ -529,6 +598,8 @@ describe('WebHost links and windows', () => {
     await step(() => web(fakes).load(HOME));
     await step(() => web(fakes).message(JSON.stringify({ mb: 'open', url: ['javascript', 'alert(document.cookie)'].join(':') })));
     await step(() => web(fakes).openWindow('data:text/html,<script>alert(1)</script>'));
+    // A script that merely holds a web address is still a script
+    await step(() => web(fakes).openWindow(`javascript:location='${B}/ru/home'`));
     expect(web(fakes).loads).toEqual([]);
     expect(fakes.linkLauncher.opened).toEqual([]);
   });
@@ -741,6 +812,12 @@ describe('WebHost page hooks', () => {
     const { fakes, ref } = await renderHost();
     await step(() => ref.read(webTourProvider).start());
     await step(() => web(fakes).load(`${B}/ru/home?welcome_tour=1&app_tour=1`));
+    // Another handler's call is answered but ends nothing
+    const other = web(fakes).page.run('window.MirabloomBridge.callHandler("mbSomethingElse")');
+    await settle();
+    await expect(other).resolves.toBeUndefined();
+    expect(ref.read(webTourActiveProvider)).toBe(true);
+
     const calls: unknown[] = [];
     await step(() => {
       calls.push(web(fakes).page.run('window.MirabloomBridge.callHandler("mbTourDone")'));
@@ -875,6 +952,27 @@ describe('WebHost history, refresh and cookies', () => {
     expect(refresh().refreshing).toBe(true);
     expect(web(fakes).reloads).toBe(1);
     await step(() => web(fakes).progress(100));
+    expect(refresh().refreshing).toBe(false);
+  });
+
+  it.each<[string, (fakes: Fakes) => void]>([
+    ['the reload fails', fakes => {
+      fakes.webView.control.fail.reload = true;
+    }],
+    ['the page fails to load', () => undefined],
+  ])('ends the refresh spinner when %s', async (name, arrange) => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    arrange(fakes);
+    const refresh = () => screen.getByTestId('web-scroll').props.refreshControl.props;
+    await step(() => refresh().onRefresh());
+    if (name === 'the page fails to load') {
+      expect(refresh().refreshing).toBe(true);
+      // A sub-frame's error leaves the page, and the spinner, alone
+      await step(() => web(fakes).error({ isMainFrame: false, url: `${B}/ad` }));
+      expect(refresh().refreshing).toBe(true);
+      await step(() => web(fakes).error({ isMainFrame: true, url: HOME }));
+    }
     expect(refresh().refreshing).toBe(false);
   });
 

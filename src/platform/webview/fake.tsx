@@ -4,7 +4,7 @@ import { createFakePage } from './fake-page';
 import type { FakePage } from './fake-page';
 import type { WebViewComponent, WebViewHandle, WebViewLoadError, WebViewProps } from './types';
 
-type Failable = 'loadUrl' | 'injectScript' | 'clearCache';
+type Failable = 'loadUrl' | 'injectScript' | 'clearCache' | 'reload';
 
 /**
  * When the "before content" script runs in a new page. Android starts it as the load
@@ -79,6 +79,7 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
       return control.canGoBack;
     },
     async reload() {
+      failIfAsked('reload');
       instance.reloads += 1;
     },
     async stopLoading() {
@@ -223,7 +224,7 @@ type FakeWebViewControl = {
 export function createFakeWebView() {
   const instances: FakeWebViewInstance[] = [];
   const control: FakeWebViewControl = {
-    fail: { loadUrl: false, injectScript: false, clearCache: false },
+    fail: { loadUrl: false, injectScript: false, clearCache: false, reload: false },
     canGoBack: false,
     clearCacheConfirms: true,
   };
