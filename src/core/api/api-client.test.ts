@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createServer } from 'http';
+import type { IncomingHttpHeaders, ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { startDevSite, startEchoServer } from '../../../devsite/testing';
 import { AuthRepository } from '../auth/auth-repository';
@@ -299,6 +300,32 @@ describe('ApiClient against the reference site', () => {
   });
 });
 
+describe("ApiClient's anti-forgery cookie", () => {
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'])(
+    '%s carries the "tarn_csrf_token" cookie also behind other cookies',
+    async method => {
+      const ownSite = await startEchoServer('127.0.0.1');
+      try {
+        // Given a jar whose anti-forgery cookie comes after others, and no reported token
+        const client = await createTestClient(ownSite.url);
+        await client.cookieStore.saveSetCookieHeaders(`${ownSite.url}/`, [
+          'first=a; Path=/',
+          'tarn_csrf_token_old=b; Path=/',
+          'tarn_csrf_token=from-cookie; Path=/',
+          'last=c; Path=/',
+        ]);
+        expect((await client.cookiesForBase())[0]?.name).toBe('first');
+
+        await client.httpClient.request({ method, url: '/x' });
+
+        expect(ownSite.requests[0]?.headers['x-csrftoken']).toBe('from-cookie');
+      } finally {
+        await ownSite.close();
+      }
+    },
+  );
+});
+
 describe("ApiClient's site headers", () => {
   type Target = 'site' | 'other host';
   it.each<[string, Target, boolean]>([
@@ -342,6 +369,155 @@ describe("ApiClient's site headers", () => {
       }
     },
   );
+});
+
+type Exchange = {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+};
+
+/** A loopback server that answers each request through `answer` and records what came. */
+async function startScriptedServer(
+  answer: (request: Exchange, response: ServerResponse) => void,
+) {
+  const exchanges: Exchange[] = [];
+  const server = createServer((request, response) => {
+    let body = '';
+    request.setEncoding('utf8');
+    request.on('data', chunk => (body += chunk));
+    request.on('end', () => {
+      const exchange = {
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headers: request.headers,
+        body,
+      };
+      exchanges.push(exchange);
+      answer(exchange, response);
+    });
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    exchanges,
+    close: () =>
+      new Promise<void>(done => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+describe("ApiClient's redirects and answers", () => {
+  let server: Awaited<ReturnType<typeof startScriptedServer>> | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  it.each([307, 308])('keeps the method and the body through a %i', async status => {
+    server = await startScriptedServer(({ path }, response) => {
+      if (path === '/from') {
+        response.writeHead(status, { location: '/to' }).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      }
+    });
+    // Short limits: a hop that announced a body and sent none would leave the server waiting
+    const client = await createTestClient(server.url, undefined, {
+      connectTimeoutMs: 1_000,
+      receiveTimeoutMs: 1_000,
+    });
+
+    await client.httpClient.put('/from', { a: 1 });
+
+    const hop = server.exchanges[1];
+    expect(hop).toMatchObject({ method: 'PUT', path: '/to', body: '{"a":1}' });
+    expect(hop?.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('follows exactly five redirects in a row, and fails on the sixth', async () => {
+    // "/hop/n" sends the client to "/hop/n-1"; "/hop/0" answers
+    server = await startScriptedServer(({ path }, response) => {
+      const left = Number(path.split('/')[2]);
+      if (left > 0) {
+        response.writeHead(302, { location: `/hop/${left - 1}` }).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{"done":true}');
+      }
+    });
+    const client = await createTestClient(server.url);
+
+    const answer = await client.httpClient.get('/hop/5');
+    expect(answer.data).toEqual({ done: true });
+    expect(server.exchanges).toHaveLength(6);
+
+    await expect(client.httpClient.get('/hop/6')).rejects.toThrow('too many redirects');
+    expect(server.exchanges.map(e => e.path).slice(6)).toEqual([
+      '/hop/6',
+      '/hop/5',
+      '/hop/4',
+      '/hop/3',
+      '/hop/2',
+      '/hop/1',
+    ]);
+  });
+
+  it.each([300, 302, 304])('delivers a %i without a Location as the answer', async status => {
+    server = await startScriptedServer((_, response) => {
+      response.writeHead(status).end();
+    });
+    const client = await createTestClient(server.url);
+    const answer = await client.httpClient.get('/x');
+    expect(answer.status).toBe(status);
+    expect(server.exchanges).toHaveLength(1);
+  });
+
+  it.each([
+    [404, 'resolves'],
+    [403, 'resolves'],
+    [500, 'rejects'],
+  ])('stores the cookies of a %i answer', async (status, outcome) => {
+    server = await startScriptedServer((_, response) => {
+      response.writeHead(status, { 'set-cookie': ['seen=1; Path=/'] }).end('{}');
+    });
+    const client = await createTestClient(server.url);
+    const request = client.httpClient.get('/x');
+    await (outcome === 'resolves' ? expect(request).resolves.toBeDefined() : expect(request).rejects.toBeDefined());
+    expect((await client.cookiesForBase()).map(c => `${c.name}=${c.value}`)).toEqual(['seen=1']);
+  });
+
+  it('ignores a cookie for a domain the address may not set, and keeps the ones after it', async () => {
+    server = await startScriptedServer((_, response) => {
+      response
+        .writeHead(200, {
+          'set-cookie': ['before=1; Path=/', 'planted=1; Domain=evil.example; Path=/', 'after=1; Path=/'],
+        })
+        .end('{}');
+    });
+    const client = await createTestClient(server.url);
+    const answer = await client.httpClient.get('/x');
+    expect(answer.status).toBe(200);
+    expect((await client.cookiesForBase()).map(c => c.name).sort()).toEqual(['after', 'before']);
+  });
+
+  it.each([
+    ['application/json', { a: 1 }],
+    ['application/json; charset=utf-8', { a: 1 }],
+    ['application/problem+json', { a: 1 }],
+    ['text/plain', '{"a":1}'],
+    ['text/html', '{"a":1}'],
+    ['application/octet-stream', '{"a":1}'],
+    [undefined, '{"a":1}'],
+  ])('decodes a body declared as %j into %j', async (contentType, expected) => {
+    server = await startScriptedServer((_, response) => {
+      response.writeHead(200, contentType ? { 'content-type': contentType } : {}).end('{"a":1}');
+    });
+    const client = await createTestClient(server.url);
+    expect((await client.httpClient.get('/x')).data).toEqual(expected);
+  });
 });
 
 describe('ApiClient and repeated Set-Cookie headers', () => {

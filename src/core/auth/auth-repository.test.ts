@@ -106,12 +106,22 @@ describe('AuthRepository against the reference site', () => {
   });
 
   it('signs out on the site and empties the jar', async () => {
+    // Given a sign-in, and a copy of its cookies in another client
     const { repository, client } = await signedOutRepository();
     await repository.login('demo', 'demo1234');
+    const copy = await createTestClient(site.url);
+    await copy.cookieStore.saveFromResponse(`${site.url}/`, await client.cookiesForBase());
+    const copied = new AuthRepository(copy);
+    expect((await copied.currentUser())?.username).toBe('demo');
+
+    // When the member signs out
     await repository.logout();
+
+    // Then the jar is empty, and the site ended the session: the copied cookies are dead too
     expect(await client.cookiesForBase()).toEqual([]);
     expect(client.csrfToken).toBeUndefined();
     expect(await repository.currentUser()).toBeUndefined();
+    expect(await copied.currentUser()).toBeUndefined();
   });
 
   it('signs in again at the first attempt after a sign-out, twice over', async () => {
