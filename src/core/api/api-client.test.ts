@@ -417,26 +417,35 @@ describe("ApiClient's redirects and answers", () => {
     server = undefined;
   });
 
-  it.each([307, 308])('keeps the method and the body through a %i', async status => {
-    server = await startScriptedServer(({ path }, response) => {
-      if (path === '/from') {
-        response.writeHead(status, { location: '/to' }).end();
-      } else {
-        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
-      }
-    });
-    // Short limits: a hop that announced a body and sent none would leave the server waiting
-    const client = await createTestClient(server.url, undefined, {
-      connectTimeoutMs: 1_000,
-      receiveTimeoutMs: 1_000,
-    });
+  it.each([307, 308])(
+    'keeps the method and the body through a %i',
+    async status => {
+      server = await startScriptedServer(({ path }, response) => {
+        if (path === '/from') {
+          response.writeHead(status, { location: '/to' }).end();
+        } else {
+          response
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end('{}');
+        }
+      });
+      // Short limits: a hop that announced a body and sent none would leave the server waiting
+      const client = await createTestClient(server.url, undefined, {
+        connectTimeoutMs: 1_000,
+        receiveTimeoutMs: 1_000,
+      });
 
-    await client.httpClient.put('/from', { a: 1 });
+      await client.httpClient.put('/from', { a: 1 });
 
-    const hop = server.exchanges[1];
-    expect(hop).toMatchObject({ method: 'PUT', path: '/to', body: '{"a":1}' });
-    expect(hop?.headers['content-type']).toMatch(/^application\/json/);
-  });
+      const hop = server.exchanges[1];
+      expect(hop).toMatchObject({
+        method: 'PUT',
+        path: '/to',
+        body: '{"a":1}',
+      });
+      expect(hop?.headers['content-type']).toMatch(/^application\/json/);
+    },
+  );
 
   it('follows exactly five redirects in a row, and fails on the sixth', async () => {
     // "/hop/n" sends the client to "/hop/n-1"; "/hop/0" answers
@@ -445,7 +454,9 @@ describe("ApiClient's redirects and answers", () => {
       if (left > 0) {
         response.writeHead(302, { location: `/hop/${left - 1}` }).end();
       } else {
-        response.writeHead(200, { 'content-type': 'application/json' }).end('{"done":true}');
+        response
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end('{"done":true}');
       }
     });
     const client = await createTestClient(server.url);
@@ -454,7 +465,9 @@ describe("ApiClient's redirects and answers", () => {
     expect(answer.data).toEqual({ done: true });
     expect(server.exchanges).toHaveLength(6);
 
-    await expect(client.httpClient.get('/hop/6')).rejects.toThrow('too many redirects');
+    await expect(client.httpClient.get('/hop/6')).rejects.toThrow(
+      'too many redirects',
+    );
     expect(server.exchanges.map(e => e.path).slice(6)).toEqual([
       '/hop/6',
       '/hop/5',
@@ -465,15 +478,18 @@ describe("ApiClient's redirects and answers", () => {
     ]);
   });
 
-  it.each([300, 302, 304])('delivers a %i without a Location as the answer', async status => {
-    server = await startScriptedServer((_, response) => {
-      response.writeHead(status).end();
-    });
-    const client = await createTestClient(server.url);
-    const answer = await client.httpClient.get('/x');
-    expect(answer.status).toBe(status);
-    expect(server.exchanges).toHaveLength(1);
-  });
+  it.each([300, 302, 304])(
+    'delivers a %i without a Location as the answer',
+    async status => {
+      server = await startScriptedServer((_, response) => {
+        response.writeHead(status).end();
+      });
+      const client = await createTestClient(server.url);
+      const answer = await client.httpClient.get('/x');
+      expect(answer.status).toBe(status);
+      expect(server.exchanges).toHaveLength(1);
+    },
+  );
 
   it.each([
     [404, 'resolves'],
@@ -481,26 +497,39 @@ describe("ApiClient's redirects and answers", () => {
     [500, 'rejects'],
   ])('stores the cookies of a %i answer', async (status, outcome) => {
     server = await startScriptedServer((_, response) => {
-      response.writeHead(status, { 'set-cookie': ['seen=1; Path=/'] }).end('{}');
+      response
+        .writeHead(status, { 'set-cookie': ['seen=1; Path=/'] })
+        .end('{}');
     });
     const client = await createTestClient(server.url);
     const request = client.httpClient.get('/x');
-    await (outcome === 'resolves' ? expect(request).resolves.toBeDefined() : expect(request).rejects.toBeDefined());
-    expect((await client.cookiesForBase()).map(c => `${c.name}=${c.value}`)).toEqual(['seen=1']);
+    await (outcome === 'resolves'
+      ? expect(request).resolves.toBeDefined()
+      : expect(request).rejects.toBeDefined());
+    expect(
+      (await client.cookiesForBase()).map(c => `${c.name}=${c.value}`),
+    ).toEqual(['seen=1']);
   });
 
   it('ignores a cookie for a domain the address may not set, and keeps the ones after it', async () => {
     server = await startScriptedServer((_, response) => {
       response
         .writeHead(200, {
-          'set-cookie': ['before=1; Path=/', 'planted=1; Domain=evil.example; Path=/', 'after=1; Path=/'],
+          'set-cookie': [
+            'before=1; Path=/',
+            'planted=1; Domain=evil.example; Path=/',
+            'after=1; Path=/',
+          ],
         })
         .end('{}');
     });
     const client = await createTestClient(server.url);
     const answer = await client.httpClient.get('/x');
     expect(answer.status).toBe(200);
-    expect((await client.cookiesForBase()).map(c => c.name).sort()).toEqual(['after', 'before']);
+    expect((await client.cookiesForBase()).map(c => c.name).sort()).toEqual([
+      'after',
+      'before',
+    ]);
   });
 
   it.each([
@@ -513,7 +542,9 @@ describe("ApiClient's redirects and answers", () => {
     [undefined, '{"a":1}'],
   ])('decodes a body declared as %j into %j', async (contentType, expected) => {
     server = await startScriptedServer((_, response) => {
-      response.writeHead(200, contentType ? { 'content-type': contentType } : {}).end('{"a":1}');
+      response
+        .writeHead(200, contentType ? { 'content-type': contentType } : {})
+        .end('{"a":1}');
     });
     const client = await createTestClient(server.url);
     expect((await client.httpClient.get('/x')).data).toEqual(expected);

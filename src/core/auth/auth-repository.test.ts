@@ -110,7 +110,10 @@ describe('AuthRepository against the reference site', () => {
     const { repository, client } = await signedOutRepository();
     await repository.login('demo', 'demo1234');
     const copy = await createTestClient(site.url);
-    await copy.cookieStore.saveFromResponse(`${site.url}/`, await client.cookiesForBase());
+    await copy.cookieStore.saveFromResponse(
+      `${site.url}/`,
+      await client.cookiesForBase(),
+    );
     const copied = new AuthRepository(copy);
     expect((await copied.currentUser())?.username).toBe('demo');
 
