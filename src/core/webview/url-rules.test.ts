@@ -18,6 +18,7 @@ describe('shouldOpenExternally', () => {
     [`https://${H.slice(0, 1)}\n${H.slice(1)}/ru/home`, false],
     [`https://${H}`, false],
     [`https://${H}/learn?page=1`, false],
+    [`https://${H}  `, false],
     // other hosts leave, sub-domains and an empty host included
     ['https://evil.example/', true],
     ['https://evil.example:8080/', true],
@@ -26,6 +27,8 @@ describe('shouldOpenExternally', () => {
     [`https://${H}.evil.example/`, true],
     ['http:///x', true],
     ['https:evil.example', true],
+    [`https:xx${H}/`, true],
+    ['http://[::1]/', true],
     // the site's host as user info in front of another host
     [`https://${H}@evil.example/`, true],
     [`https://${H}:x@evil.example`, true],
@@ -35,6 +38,7 @@ describe('shouldOpenExternally', () => {
     [`https://evil.example?@${H}/`, true],
     [`https://evil.example#@${H}/`, true],
     [` https://evil.example/`, true],
+    [`  https://evil.example/`, true],
     // the site's "external" flag, decoded as query values are
     [`https://${H}/go?external=1`, true],
     [`https://${H}/go?a=b&external=%31`, true],
@@ -43,6 +47,8 @@ describe('shouldOpenExternally', () => {
     [`https://${H}/go?external=0`, false],
     [`https://${H}/go?external`, false],
     [`https://${H}/go?external=%ZZ`, false],
+    [`https://${H}/go?external=1+`, false],
+    [`https://${H}/go&external=1`, false],
     // mail, phone and text links leave
     ['mailto:support@example.com', true],
     ['MAILTO:support@example.com', true],
@@ -58,6 +64,7 @@ describe('shouldOpenExternally', () => {
     ['file:///sdcard/x.html', false],
     ['/ru/home', false],
     ['evil.example/x', false],
+    ['mail to:someone@example.com', false],
     ['', false],
     // unparseable addresses stay
     ['1http://evil.example/', false],

@@ -1,0 +1,36 @@
+// Mutation run: changes the code in small ways and runs the Jest tests against each change.
+// A change that every test survives is behaviour no test holds. No score is a gate.
+// One file: npm run mutate -- --mutate src/core/webview/url-rules.ts
+// Only some tests (comma-separated globs; much faster than every test that imports the file):
+//   MUTATE_TESTS='src/core/webview/url-rules*.test.ts' npm run mutate -- --mutate src/core/webview/url-rules.ts
+const onlyTests = process.env.MUTATE_TESTS?.split(',').filter(Boolean);
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: {
+    projectType: 'custom',
+    configFile: 'jest.config.js',
+    // Otherwise only the tests that reach the changed file run for each change.
+    enableFindRelatedTests: !onlyTests,
+    ...(onlyTests ? { config: { testMatch: onlyTests.map(glob => `<rootDir>/${glob}`) } } : {}),
+  },
+  mutate: [
+    'src/core/**/*.ts',
+    '!src/core/**/*.test.ts',
+    '!src/core/**/*-types.ts',
+    'src/features/shell/web-host-state.ts',
+  ],
+  coverageAnalysis: 'perTest',
+  // The machine is shared with other test runs; raise it with --concurrency when it is not.
+  concurrency: 2,
+  timeoutMS: 30000,
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: { fileName: 'reports/mutation/mutation.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  clearTextReporter: { allowColor: false, logTests: false },
+  tempDirName: '.stryker-tmp',
+  // android/ stays: the reference site reads the app's version from its Gradle properties.
+  ignorePatterns: ['web-dist', 'reports', '.stryker-tmp', 'android/**/build', 'android/.gradle'],
+  cleanTempDir: 'always',
+};
