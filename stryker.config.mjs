@@ -3,7 +3,9 @@
 // One file: npm run mutate -- --mutate src/core/webview/url-rules.ts
 // Only some tests (comma-separated globs; much faster than every test that imports the file):
 //   MUTATE_TESTS='src/core/webview/url-rules*.test.ts' npm run mutate -- --mutate src/core/webview/url-rules.ts
-const onlyTests = process.env.MUTATE_TESTS?.split(',').filter(Boolean);
+const onlyTests = (process.env.MUTATE_TESTS || '').split(',').filter(Boolean);
+const jestConfig =
+  onlyTests.length > 0 ? { testMatch: onlyTests.map(glob => `<rootDir>/${glob}`) } : undefined;
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -12,8 +14,8 @@ export default {
     projectType: 'custom',
     configFile: 'jest.config.js',
     // Otherwise only the tests that reach the changed file run for each change.
-    enableFindRelatedTests: !onlyTests,
-    ...(onlyTests ? { config: { testMatch: onlyTests.map(glob => `<rootDir>/${glob}`) } } : {}),
+    enableFindRelatedTests: jestConfig === undefined,
+    config: jestConfig,
   },
   mutate: [
     'src/core/**/*.ts',

@@ -1,4 +1,4 @@
-import { AppConfig } from './app-config';
+import { AppConfig, setSiteForTesting } from './app-config';
 
 const B = AppConfig.baseUrl;
 
@@ -38,5 +38,16 @@ describe('AppConfig.url', () => {
 
   it('has an https origin without a trailing slash by default', () => {
     expect(B).toMatch(/^https:\/\/[^/]+$/);
+  });
+});
+
+describe('AppConfig of another site', () => {
+  afterEach(() => setSiteForTesting(B));
+
+  it('drops trailing slashes from the base URL and gives its host in lower case without the port', () => {
+    setSiteForTesting('https://Site.Example:8443//');
+    expect(AppConfig.baseUrl).toBe('https://Site.Example:8443');
+    expect(AppConfig.url('/ru/home')).toBe('https://Site.Example:8443/ru/home');
+    expect(AppConfig.host).toBe('site.example');
   });
 });
