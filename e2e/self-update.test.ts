@@ -30,7 +30,10 @@ const installed = readAppVersion();
  * so that what the site offers from then on reaches only the menu's check.
  */
 async function openShellAfterQuietCheck(page: Page) {
-  const quietCheck = page.waitForResponse(response => new URL(response.url()).pathname === MANIFEST_PATH);
+  // Its clock runs through the whole sign-in, which a busy machine can make slow.
+  const quietCheck = page.waitForResponse(response => new URL(response.url()).pathname === MANIFEST_PATH, {
+    timeout: 60_000,
+  });
   await page.goto(rig.appUrl);
   await signIn(page, DEMO.login, DEMO.password);
   await page.getByTestId('app-shell').waitFor();
