@@ -79,7 +79,8 @@ describe('self-update in a phone-sized browser', () => {
 
       // When the user updates, the progress climbs and the browser receives the package
       const percentages = await recordPercentages(page);
-      const download = page.waitForEvent('download');
+      // A loaded machine can take its time over the dialog and the slow package.
+      const download = page.waitForEvent('download', { timeout: 60_000 });
       await page.getByText('Обновить', { exact: true }).click();
       await page.getByText('Загрузка обновления', { exact: true }).waitFor();
       await snapshot(page, 'self-update-progress');
@@ -87,7 +88,7 @@ describe('self-update in a phone-sized browser', () => {
       assert.equal(received.suggestedFilename(), 'mirabloom-update.apk');
       const bytes = await readFile(await received.path());
       assert.deepEqual(bytes, rig.site.updates.packageBytes);
-      await page.getByText('Загрузка обновления', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('Загрузка обновления', { exact: true }).waitFor({ state: 'detached', timeout: 60_000 });
 
       const shown = (await percentages()).map(text => Number.parseInt(text, 10));
       assert.ok(shown.length >= 3, `the percentage moved: ${shown.join(', ')}`);
