@@ -17,7 +17,6 @@ module.exports = {
               'react-native',
               'react-native-*',
               '@react-native-*/*',
-              '@notifee/*',
               '@preeternal/*',
               '**/features/**',
               '**/platform/**/adapter*',
