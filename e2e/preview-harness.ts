@@ -1,10 +1,19 @@
-import { accessSync, constants, mkdirSync, readdirSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevSite } from '../devsite/server';
 import type { DevSite, SiteRequest } from '../devsite/server';
+import { DEMO_ACCOUNTS } from '../devsite/accounts';
+import { watchHandedOutSecrets } from '../devsite/secret-watch';
+import { linesHoldingSecrets } from '../src/test-support/secret-lines';
 
 const ROOT = path.resolve(__dirname, '..');
 const PREVIEW_DIR = path.join(ROOT, 'web-dist');
@@ -20,6 +29,22 @@ const PREVIEW_INPUTS = [
   'package.json',
   'android/gradle.properties',
 ];
+
+/** Every session id and anti-forgery token the site has handed out in this run, and the demo passwords. */
+const siteSecrets = new Map<string, string>(
+  DEMO_ACCOUNTS.map(a => [a.password, 'demo password']),
+);
+watchHandedOutSecrets(secret =>
+  siteSecrets.set(secret, 'session id or anti-forgery token'),
+);
+
+/** Fails when a console line holds a secret; the message names the line, never the secret. */
+export function checkConsoleForSecrets(lines: readonly string[]): void {
+  const found = linesHoldingSecrets(lines, siteSecrets);
+  if (found.length > 0) {
+    throw new Error(`a secret reached the page's console: ${found.join('; ')}`);
+  }
+}
 
 export const PHONE = { width: 412, height: 915 } as const;
 
@@ -43,12 +68,19 @@ function newestChange(entry: string): number {
 
 /** Builds web-dist/ unless it is newer than everything it is built from. */
 export async function ensurePreviewBuilt(): Promise<void> {
-  const built = statSync(path.join(PREVIEW_DIR, 'index.html'), { throwIfNoEntry: false });
-  const sources = Math.max(...PREVIEW_INPUTS.map(p => newestChange(path.join(ROOT, p))));
+  const built = statSync(path.join(PREVIEW_DIR, 'index.html'), {
+    throwIfNoEntry: false,
+  });
+  const sources = Math.max(
+    ...PREVIEW_INPUTS.map(p => newestChange(path.join(ROOT, p))),
+  );
   if (built && built.mtimeMs > sources) {
     return;
   }
-  await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  await build({
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+  });
 }
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH. Never a download. */
@@ -57,7 +89,9 @@ export function findChromium(): string {
   if (fromEnv) {
     return fromEnv;
   }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+  for (const dir of (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)) {
     const candidate = path.join(dir, 'chromium');
     try {
       accessSync(candidate, constants.X_OK);
@@ -66,7 +100,9 @@ export function findChromium(): string {
       // Not in this folder.
     }
   }
-  throw new Error('No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+  throw new Error(
+    'No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH',
+  );
 }
 
 export type PreviewRig = {
@@ -134,7 +170,11 @@ export async function startPreviewRig(): Promise<PreviewRig> {
 }
 
 /** Fills the login screen and submits it. */
-export async function signIn(page: Page, login: string, password: string): Promise<void> {
+export async function signIn(
+  page: Page,
+  login: string,
+  password: string,
+): Promise<void> {
   await page.getByTestId('login-field').fill(login);
   await page.getByTestId('password-field').fill(password);
   await page.getByTestId('login-submit').click();
@@ -158,7 +198,10 @@ export async function onPhone(
   viewport: { readonly width: number; readonly height: number } = PHONE,
 ): Promise<void> {
   // The device's own setting is light, so the system theme mode is light.
-  const context = await rig.browser.newContext({ viewport, colorScheme: 'light' });
+  const context = await rig.browser.newContext({
+    viewport,
+    colorScheme: 'light',
+  });
   // Links that leave the app open real tabs; nothing may reach beyond this machine, so
   // every other host answers with an empty page from here.
   await context.route(
@@ -169,8 +212,11 @@ export async function onPhone(
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];
   page.on('pageerror', error => pageErrors.push(error.message));
+  const consoleLines: string[] = [];
+  page.on('console', message => consoleLines.push(message.text()));
   try {
     await scenario(page);
+    checkConsoleForSecrets(consoleLines);
     if (pageErrors.length > 0) {
       throw new Error(`the page threw: ${pageErrors.join(' | ')}`);
     }

@@ -1,0 +1,179 @@
+/** @jest-environment node */
+import {
+  type DevSite,
+  type EchoServer,
+  type Fault,
+  startDevSite,
+  startEchoServer,
+} from '../../../devsite/testing';
+import { PACKAGE_PATH } from '../../../devsite/updates';
+import { packageDownloadAdapter } from '../../platform/package-download/adapter.web';
+import { browserFiles } from '../../platform/package-download/browser-files';
+import { createFakePlatform } from '../../platform/fake-platform';
+import { platformProvider } from '../../state/platform-provider';
+import { createAppStore, override } from '../../state/providers';
+import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
+import {
+  PACKAGE_FILE_NAME,
+  UPDATE_TEXTS,
+  UpdateService,
+} from './update-service';
+
+// Real HTTP to the reference site: a loaded machine needs more than the usual limit.
+jest.setTimeout(60_000);
+
+/**
+ * The preview's package download (fetch with a streamed body, as Node has it too) run by the
+ * update service against every fault of the site's package address: each ends in the
+ * download failure message with no file kept and nothing handed to the installer, and
+ * nothing rejects unhandled. The download has no time limit by design, so a held answer
+ * only delays the outcome: the site's hold runs on faked time here.
+ */
+let site: DevSite;
+let elsewhere: EchoServer;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+const PATH = '/cache' + PACKAGE_FILE_NAME;
+const HELD_MS = 60_000;
+
+beforeAll(async () => {
+  site = await startDevSite();
+  elsewhere = await startEchoServer('127.0.0.2');
+  process.on('unhandledRejection', onUnhandled);
+});
+afterAll(async () => {
+  process.off('unhandledRejection', onUnhandled);
+  await Promise.all([site.close(), elsewhere.close()]);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  site.faults.clear();
+  site.updates.reset();
+  browserFiles.clear();
+  expect(unhandled).toEqual([]);
+});
+
+function setUp() {
+  const fakes = createFakePlatform();
+  const ref = createAppStore([
+    override(platformProvider, {
+      ...fakes.platform,
+      packageDownload: packageDownloadAdapter,
+    }),
+  ]);
+  return {
+    service: new UpdateService(ref),
+    opened: fakes.fileOpener.control.opened,
+    ...createFakeUpdateScreen(),
+  };
+}
+
+/** Runs the download to its end; with `held`, faked time moves on while the site holds its answer. */
+async function download(held = false): Promise<ReturnType<typeof setUp>> {
+  const run = setUp();
+  let settled = false;
+  const done = run.service
+    ._downloadAndInstall(
+      run.screen,
+      site.url + PACKAGE_PATH,
+      site.updates.packageSha256,
+    )
+    .finally(() => {
+      settled = true;
+    });
+  while (held && !settled) {
+    await new Promise(resolve => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(1_000);
+  }
+  await done;
+  return run;
+}
+
+const FAULTS: ReadonlyArray<readonly [string, () => Fault]> = [
+  ['500', () => ({ kind: 'status', status: 500 })],
+  ['503', () => ({ kind: 'status', status: 503 })],
+  ['an HTML page', () => ({ kind: 'html' })],
+  [
+    'an empty body',
+    () => ({ kind: 'body', contentType: 'application/octet-stream', body: '' }),
+  ],
+  ['a reset connection', () => ({ kind: 'reset' })],
+  [
+    'a slow body that is not the package',
+    () => ({ kind: 'slow-body', delayMs: HELD_MS }),
+  ],
+  [
+    'a redirect to another host',
+    () => ({ kind: 'redirect', to: `${elsewhere.url}/mirabloom.apk` }),
+  ],
+  [
+    'a redirect loop',
+    () => ({ kind: 'redirect', to: site.url + PACKAGE_PATH }),
+  ],
+];
+
+describe('the package download when the site answers with a fault', () => {
+  it.each(FAULTS)(
+    '%s: the download fails, no file is kept, nothing is installed',
+    async (name, fault) => {
+      const held = name.startsWith('a slow');
+      if (held) {
+        jest.useFakeTimers({
+          doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+        });
+      }
+      site.faults.set(PACKAGE_PATH, fault());
+      const { messages, opened, progressDialogs } = await download(held);
+      expect(messages).toEqual([UPDATE_TEXTS.downloadFailed]);
+      expect(opened).toEqual([]);
+      expect(browserFiles.has(PATH)).toBe(false);
+      expect(progressDialogs.map(d => d.closed)).toEqual([true]);
+    },
+  );
+
+  it.each([
+    ['with its size', true],
+    ['sent in chunks without a size', false],
+  ])(
+    'a package cut half-way %s fails the download',
+    async (_name, contentLength) => {
+      site.updates.serve({ contentLength, failHalfway: true });
+      const { messages, opened } = await download();
+      expect(messages).toEqual([UPDATE_TEXTS.downloadFailed]);
+      expect(opened).toEqual([]);
+      expect(browserFiles.has(PATH)).toBe(false);
+    },
+  );
+
+  it.each([
+    ['an answer held before its head', true],
+    ['a package sent slowly part by part', false],
+  ])(
+    '%s still arrives whole and goes to the installer',
+    async (_name, heldHead) => {
+      jest.useFakeTimers({
+        doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+      });
+      if (heldHead) {
+        site.faults.set(PACKAGE_PATH, { kind: 'slow', delayMs: HELD_MS });
+      } else {
+        site.updates.serve({ partDelayMs: 5_000 });
+      }
+      const { messages, opened, progressDialogs } = await download(true);
+      expect(messages).toEqual([]);
+      expect(opened.map(o => o.path)).toEqual([PATH]);
+      expect(progressDialogs[0]!.values.at(-1)).toBe(1);
+    },
+  );
+
+  it('the adapter gives the failure value, never a throw, for a status outside 2xx', async () => {
+    site.faults.set(PACKAGE_PATH, { kind: 'status', status: 503 });
+    await expect(
+      packageDownloadAdapter.download(
+        site.url + PACKAGE_PATH,
+        PATH,
+        () => undefined,
+      ),
+    ).resolves.toEqual({ ok: false, reason: 'status 503' });
+  });
+});
