@@ -7,7 +7,7 @@ import {
   startEchoServer,
 } from '../../../devsite/testing';
 import { PACKAGE_PATH } from '../../../devsite/updates';
-import { packageDownloadAdapter } from '../../platform/package-download/adapter.web';
+import type { PackageDownload } from '../../platform/package-download/types';
 import { browserFiles } from '../../platform/package-download/browser-files';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
@@ -33,6 +33,10 @@ let site: DevSite;
 let elsewhere: EchoServer;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
+// Loaded by name: its browser typings belong to the preview's type check, not this one.
+const { packageDownloadAdapter } = jest.requireActual<{
+  packageDownloadAdapter: PackageDownload;
+}>('../../platform/package-download/adapter.web');
 const PATH = '/cache' + PACKAGE_FILE_NAME;
 const HELD_MS = 60_000;
 
