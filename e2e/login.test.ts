@@ -166,4 +166,17 @@ describe('the preview in a phone-sized browser', () => {
       await sitePage.getByRole('link', { name: 'a site page', exact: true }).click();
       await frame.waitForURL(/\/ru\/library$/);
     }));
+
+  it('fails a scenario whose page console shows a password', async () => {
+    await assert.rejects(
+      onPhone(rig, 'console-secret', async page => {
+        await page.goto(rig.appUrl);
+        await byId(page, 'login-field').waitFor();
+        await page.evaluate(`console.log('typed: ' + ${JSON.stringify(DEMO.password)})`);
+      }),
+      (error: Error) =>
+        /a secret reached the page's console: log line \d+ holds a demo password/.test(error.message) &&
+        !error.message.includes(DEMO.password),
+    );
+  });
 });
