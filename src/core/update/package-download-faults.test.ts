@@ -171,13 +171,20 @@ describe('the package download when the site answers with a fault', () => {
   );
 
   it('the adapter gives the failure value, never a throw, for a status outside 2xx', async () => {
-    site.faults.set(PACKAGE_PATH, { kind: 'status', status: 503 });
-    await expect(
-      packageDownloadAdapter.download(
-        site.url + PACKAGE_PATH,
-        PATH,
-        () => undefined,
-      ),
-    ).resolves.toEqual({ ok: false, reason: 'status 503' });
+    // A site of its own: a connection that the held answers above left in fetch's pool
+    // would otherwise be reused and never answer.
+    const own = await startDevSite();
+    try {
+      own.faults.set(PACKAGE_PATH, { kind: 'status', status: 503 });
+      await expect(
+        packageDownloadAdapter.download(
+          own.url + PACKAGE_PATH,
+          PATH,
+          () => undefined,
+        ),
+      ).resolves.toEqual({ ok: false, reason: 'status 503' });
+    } finally {
+      await own.close();
+    }
   });
 });
