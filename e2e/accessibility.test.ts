@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { assertAccessible } from './axe';
-import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
+import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig, byId, SITE_FRAME } from './preview-harness';
 import type { PreviewRig } from './preview-harness';
 
 let rig: PreviewRig;
@@ -19,7 +19,6 @@ afterEach(() => {
   rig.site.updates.reset();
 });
 
-const byId = (page: Page, testId: string) => page.getByTestId(testId);
 
 type Theme = 'light' | 'dark';
 const themes: readonly Theme[] = ['light', 'dark'];
@@ -41,7 +40,6 @@ const screenBackground: Record<Theme, string> = {
 /** Themes change over 200 ms; contrast is measured in the theme's final colours. */
 const themeSettled = (page: Page, theme: Theme) => backgroundBecomes(page, screenBackground[theme]);
 
-const SITE_FRAME = '[data-testid="web-view"] iframe';
 
 /** The web host's overlay goes once a page has finished loading. */
 const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
-import { DEMO, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
+import { DEMO, onPhone, signIn, snapshot, startPreviewRig, byId, SITE_FRAME } from './preview-harness';
 import type { PreviewRig } from './preview-harness';
 
 let rig: PreviewRig;
@@ -18,8 +18,6 @@ afterEach(() => {
   rig.site.faults.clear();
 });
 
-const byId = (page: Page, testId: string) => page.getByTestId(testId);
-const SITE_FRAME = '[data-testid="web-view"] iframe';
 const BAR_LABELS_RU = ['Главная', 'Запомнить', 'Создать', 'Миссии', 'Меню'];
 
 async function siteFrame(page: Page): Promise<{ frame: Frame; site: FrameLocator }> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
+import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig, byId } from './preview-harness';
 import type { PreviewRig } from './preview-harness';
 
 let rig: PreviewRig;
@@ -14,7 +14,6 @@ after(async () => {
   await rig?.close();
 });
 
-const byId = (page: Page, testId: string) => page.getByTestId(testId);
 
 // Runs inside the page; the Node-side typings carry no DOM.
 declare function getComputedStyle(element: unknown): { color: string };

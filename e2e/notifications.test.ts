@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { textHash } from '../src/core/push/poll-protocol';
-import { DEMO, onPhone, signIn, startPreviewRig } from './preview-harness';
+import { DEMO, onPhone, signIn, startPreviewRig, SITE_FRAME } from './preview-harness';
 import type { PreviewRig } from './preview-harness';
 
 let rig: PreviewRig;
@@ -16,7 +16,6 @@ after(async () => {
 });
 
 const POLL_PERIOD_MS = 30_000;
-const SITE_FRAME = '[data-testid="web-view"] iframe';
 
 /**
  * Keeps the real Notification API and notes each notification the app makes, so the test can

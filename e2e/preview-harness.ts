@@ -48,6 +48,11 @@ export function checkConsoleForSecrets(lines: readonly string[]): void {
 
 export const PHONE = { width: 412, height: 915 } as const;
 
+/** The frame in which the web host shows the site's pages. */
+export const SITE_FRAME = '[data-testid="web-view"] iframe';
+
+export const byId = (page: Page, testId: string) => page.getByTestId(testId);
+
 /** The reference site's demo member. */
 export const DEMO = { login: 'demo', password: 'demo1234' } as const;
 
