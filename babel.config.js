@@ -9,11 +9,16 @@ module.exports = {
   // into the bundle here, and only that variable.
   plugins: [['transform-inline-environment-variables', { include: [VARIABLE] }]],
   // Only the app's own files import the toolkit and the drawing library by name, or
-  // name the build's version; libraries are left as they are.
+  // name the build's version; of the libraries only one data file is rewritten.
   overrides: [
     {
       exclude: /node_modules/,
       plugins: ['./babel/paper-per-component', './babel/svg-per-element', './babel/android-version'],
+    },
+    // The cookie jar's public-suffix tables, as strings instead of number lists.
+    {
+      test: /[\\/]node_modules[\\/]tldts[\\/]/,
+      plugins: ['./babel/compact-tables'],
     },
   ],
 };

@@ -1,11 +1,17 @@
 const preset = require('@react-native/jest-preset');
+const notifyKitIosOnly = require('./metro/notify-kit-ios-only');
 
 module.exports = {
   preset: '@react-native/jest-preset',
   haste: { ...preset.haste, defaultPlatform: 'android' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@material/material-color-utilities|@preeternal|firebase|@firebase)/)',
+    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@material/material-color-utilities|@preeternal|firebase|@firebase|tldts)/)',
   ],
+  // As in the Android bundle (metro.config.js).
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    [notifyKitIosOnly.requests.source]: '<rootDir>/metro/notify-kit-ios-only.js',
+  },
   setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
   // The second fails a test file whose console output holds a session id, token or password.
   setupFilesAfterEnv: [

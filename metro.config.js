@@ -13,12 +13,16 @@ const { siteAddressOfBuild } = require('./scripts/site-address');
  *
  * axios is read from its own modules (lib/) instead of its one-file build, so that its
  * fetch adapter, which the app never uses, can be left out (metro/axios-without-fetch.js).
+ * The notification library's iOS-only validators stay out of the Android bundle
+ * (metro/notify-kit-ios-only.js).
  *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
 const version = androidVersion();
 const axiosSource = path.join(path.dirname(require.resolve('axios/package.json')), 'lib/axios.js');
 const axiosWithoutFetch = path.join(__dirname, 'metro/axios-without-fetch.js');
+const notifyKitIosOnly = path.join(__dirname, 'metro/notify-kit-ios-only.js');
+const notifyKitFiles = /[\\/]node_modules[\\/]react-native-notify-kit[\\/]/;
 
 const config = {
   cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'} version:${version.name}+${version.code}`,
@@ -32,6 +36,13 @@ const config = {
         /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(context.originModulePath)
       ) {
         return { type: 'sourceFile', filePath: axiosWithoutFetch };
+      }
+      if (
+        platform === 'android' &&
+        notifyKitFiles.test(context.originModulePath) &&
+        require(notifyKitIosOnly).requests.test(moduleName)
+      ) {
+        return { type: 'sourceFile', filePath: notifyKitIosOnly };
       }
       return context.resolveRequest(context, moduleName, platform);
     },

@@ -1,0 +1,166 @@
+/**
+ * Makes a library's large data tables cheaper in Hermes bytecode, holding the same values.
+ * Used for the cookie jar's public-suffix tables (tldts), which it shrinks from about
+ * 250 KB of bytecode to about 120 KB.
+ *
+ * - `new Uint16Array([0, 0, 11, 12, ...])` with many integer literals: Hermes stores each
+ *   element of an array literal as a tagged number of several bytes, but an ASCII string at
+ *   one byte a character. The values are written as a fixed number of base-64 digits, the
+ *   characters "0" (48) to "o" (111), and unpacked into the same typed array at load time.
+ * - A long string with a few characters beyond ASCII (the suffixes' labels, with some in
+ *   Cyrillic, Chinese, ...): Hermes stores the whole string as UTF-16, two bytes for each
+ *   character. Those characters are moved into a short string of their own, each marked by
+ *   "\x01" in the ASCII rest, and put back at load time.
+ */
+
+const TYPES = {
+  Uint8Array: 2 ** 8,
+  Uint16Array: 2 ** 16,
+  Uint32Array: 2 ** 32,
+};
+/** Shorter tables are left alone: unpacking them would cost more than it saves. */
+const MIN_TABLE_LENGTH = 64;
+const MIN_TEXT_LENGTH = 1024;
+const FIRST_DIGIT = 48;
+const MARK = '\x01';
+const UNPACK_TABLE = '__unpackNumberTable';
+const UNPACK_TEXT = '__unpackText';
+
+const UNPACK_TABLE_SOURCE = `function ${UNPACK_TABLE}(Type, digits, text) {
+  var table = new Type(text.length / digits);
+  for (var i = 0, at = 0; i < table.length; i++) {
+    var value = 0;
+    for (var d = 0; d < digits; d++) {
+      value = value * 64 + text.charCodeAt(at++) - ${FIRST_DIGIT};
+    }
+    table[i] = value;
+  }
+  return table;
+}`;
+
+const UNPACK_TEXT_SOURCE = `function ${UNPACK_TEXT}(ascii, others) {
+  var at = 0;
+  return ascii.replace(/\\x01/g, function () {
+    return others.charAt(at++);
+  });
+}`;
+
+function digitsFor(max) {
+  let digits = 1;
+  while (64 ** digits <= max) {
+    digits++;
+  }
+  return digits;
+}
+
+function packTable(values, digits) {
+  const parts = [];
+  for (const value of values) {
+    let text = '';
+    let rest = value;
+    for (let d = 0; d < digits; d++) {
+      text = String.fromCharCode(FIRST_DIGIT + (rest % 64)) + text;
+      rest = Math.floor(rest / 64);
+    }
+    parts.push(text);
+  }
+  return parts.join('');
+}
+
+/** The integer values of `new <Type>([...])`, or undefined when it is not such a table. */
+function tableOf(t, node) {
+  if (!t.isIdentifier(node.callee) || !(node.callee.name in TYPES) || node.arguments.length !== 1) {
+    return undefined;
+  }
+  const [list] = node.arguments;
+  if (!t.isArrayExpression(list) || list.elements.length < MIN_TABLE_LENGTH) {
+    return undefined;
+  }
+  const limit = TYPES[node.callee.name];
+  const values = [];
+  for (const element of list.elements) {
+    if (
+      !t.isNumericLiteral(element) ||
+      !Number.isInteger(element.value) ||
+      element.value < 0 ||
+      element.value >= limit
+    ) {
+      return undefined;
+    }
+    values.push(element.value);
+  }
+  return { type: node.callee.name, values };
+}
+
+/** The string split into its ASCII part and the rest, or undefined when nothing is gained. */
+function splitText(text) {
+  if (text.length < MIN_TEXT_LENGTH || text.includes(MARK)) {
+    return undefined;
+  }
+  let ascii = '';
+  let others = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 128) {
+      ascii += text[i];
+    } else {
+      ascii += MARK;
+      others += text[i];
+    }
+  }
+  // Worth it only when most of the string is ASCII.
+  return others.length > 0 && others.length * 4 < text.length ? { ascii, others } : undefined;
+}
+
+module.exports = function compactTables({ types: t, template }) {
+  return {
+    name: 'compact-tables',
+    visitor: {
+      Program: {
+        enter(_program, state) {
+          state.unpackers = new Set();
+        },
+        exit(program, state) {
+          if (state.unpackers.has(UNPACK_TABLE)) {
+            program.unshiftContainer('body', template.statement.ast(UNPACK_TABLE_SOURCE));
+          }
+          if (state.unpackers.has(UNPACK_TEXT)) {
+            program.unshiftContainer('body', template.statement.ast(UNPACK_TEXT_SOURCE));
+          }
+        },
+      },
+      NewExpression(expression, state) {
+        const table = tableOf(t, expression.node);
+        if (!table) {
+          return;
+        }
+        const digits = digitsFor(table.values.reduce((max, value) => Math.max(max, value), 0));
+        expression.replaceWith(
+          t.callExpression(t.identifier(UNPACK_TABLE), [
+            t.identifier(table.type),
+            t.numericLiteral(digits),
+            t.stringLiteral(packTable(table.values, digits)),
+          ]),
+        );
+        state.unpackers.add(UNPACK_TABLE);
+      },
+      StringLiteral(literal, state) {
+        // Only a value: a key, an import's source or a directive must stay a literal.
+        if (!literal.parentPath.isVariableDeclarator({ init: literal.node })) {
+          return;
+        }
+        const split = splitText(literal.node.value);
+        if (!split) {
+          return;
+        }
+        literal.replaceWith(
+          t.callExpression(t.identifier(UNPACK_TEXT), [
+            t.stringLiteral(split.ascii),
+            t.stringLiteral(split.others),
+          ]),
+        );
+        state.unpackers.add(UNPACK_TEXT);
+      },
+    },
+  };
+};
