@@ -1,6 +1,7 @@
 /**
  * The reliability bench: the property tests at full strength (100,000 inputs a property,
- * 2,000 malformed requests an endpoint of the reference site), the 24-hour soak, 1,000 kills of a real process
+ * 2,000 malformed requests an endpoint of the reference site), the 24-hour soaks (the badge
+ * polling with the background poller, and the whole app rendered), 1,000 kills of a real process
  * writing the cookie store, then the time each address rule and parser takes on a
  * 100,000-character input against a 1,000-character one.
  * Prints the figures as a Markdown table for the README's "Reliability" section.
@@ -37,7 +38,7 @@ const SITE_RUNS = 2_000;
 const KILL_TRIALS = 1_000;
 const SOAK_HOURS = 24;
 const FUZZ_TESTS = [
-  'src/core/soak\\.test\\.ts$',
+  'soak\\.test\\.tsx?$',
   '\\.property\\.test\\.tsx?$',
   'devsite/bad-input\\.test\\.ts$',
   'url-standard\\.test\\.ts$',

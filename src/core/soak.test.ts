@@ -2,6 +2,7 @@
 import { type DevSite, startDevSite } from '../../devsite/testing';
 import { CookieClient } from '../../devsite/test-client';
 import { reportFigure } from '../test-support/fuzz';
+import { isBadgeRequest, soakHours } from '../test-support/soak';
 import { startPollTask } from '../test-support/poll-task';
 import { documentsWithSession } from '../test-support/test-app';
 import { createTestClient } from '../test-support/test-session';
@@ -22,7 +23,7 @@ import { AppConfig, setSiteForTesting } from './config/app-config';
  * request while the clock stands still. `npm test` runs 2 hours; the bench runs 24
  * (MB_SOAK_HOURS).
  */
-const HOURS = Number(process.env.MB_SOAK_HOURS ?? 2);
+const HOURS = soakHours(2);
 const POLL_INTERVAL_MS = 30_000;
 const POLL = '/social/notifications/poll';
 
@@ -33,7 +34,7 @@ const original = AppConfig.baseUrl;
 beforeAll(async () => {
   site = await startDevSite({
     onRequest: r => {
-      if (r.url === '/api/home_summary' || r.url === '/social/summary') {
+      if (isBadgeRequest(r.url)) {
         counted.badge++;
       } else if (r.url.startsWith(POLL)) {
         counted.poll++;

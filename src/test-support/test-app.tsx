@@ -7,6 +7,7 @@ import { openSessionCookieStore } from '../core/api/file-cookie-store';
 import { AuthRepository } from '../core/auth/auth-repository';
 import { setSiteForTesting } from '../core/config/app-config';
 import { routerProvider } from '../app/router';
+import type { Ref } from '../state/providers';
 import { main } from '../main';
 import { createFakePlatform } from '../platform/fake-platform';
 import { createNodeFiles } from '../platform/files/node-files';
@@ -18,6 +19,8 @@ type TestAppOptions = {
   readonly preferences?: Record<string, string>;
   /** A build without a push messaging configuration. */
   readonly pushFails?: boolean;
+  /** Called with the state container once it is made, before anything is rendered. */
+  readonly beforeRender?: (ref: Ref) => void;
 };
 
 /**
@@ -36,6 +39,7 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
       browserManagesCookies: false,
     }),
   });
+  options.beforeRender?.(started.ref);
   // Rendering settles what needs no network (the stored theme mode), but not the session check.
   const view = await renderAsync(started.element);
   return { ...started, fakes, view };

@@ -515,6 +515,13 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   /** A late decision and the leaked load it let through open the outside app once. */
   private _launchOnce(url: string, byLeak: boolean): void {
     const now = Date.now();
+    // Only launches inside the window matter; older ones go, or the map grows with every
+    // outside address opened while the shell lives.
+    for (const [held, launch] of this._launches) {
+      if (now - launch.at >= LATE_LAUNCH_WINDOW_MS) {
+        this._launches.delete(held);
+      }
+    }
     const last = this._launches.get(url);
     if (last && now - last.at < LATE_LAUNCH_WINDOW_MS && (byLeak || last.byLeak)) {
       return;

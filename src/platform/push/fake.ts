@@ -11,7 +11,8 @@ function notCreated(): Error {
  * In-memory push messaging. `control.failInitialize` makes `initialize` reject, as a build
  * without a Firebase configuration does; as on the device, nothing else works until
  * initialisation has succeeded. `control.fail` names one call that rejects (or throws);
- * `control.token` is what `getToken` gives. The `emit…` helpers play the service's events.
+ * `control.token` is what `getToken` gives. The `emit…` helpers play the service's events;
+ * `listenerCount()` is the number of event listeners subscribed and not yet removed.
  */
 export function createFakePush() {
   const control: {
@@ -84,5 +85,6 @@ export function createFakePush() {
     message: (message: PushMessage) => listeners.message.forEach(l => l(message)),
     openedApp: (message: PushMessage) => listeners.opened.forEach(l => l(message)),
   };
-  return { push, control, state, emit };
+  const listenerCount = () => listeners.token.size + listeners.message.size + listeners.opened.size;
+  return { push, control, state, emit, listenerCount };
 }

@@ -166,6 +166,8 @@ export function createFakePage(url: string, post: FakePost) {
     run(script: string): unknown {
       return runInContext(script, context);
     },
+    /** Event listeners the page's scripts hold on its document and window. */
+    listenerCount: () => listeners.length + windowListeners.length,
     dispatch,
     /** An event of the window itself, such as "load" or "pageshow". */
     dispatchWindow(type: string): void {
