@@ -5,6 +5,7 @@ import { reportFigure } from '../test-support/fuzz';
 import { isBadgeRequest, soakHours } from '../test-support/soak';
 import { startPollTask } from '../test-support/poll-task';
 import { documentsWithSession } from '../test-support/test-app';
+import { attachStoreCensus, type StoreCensus } from '../test-support/store-census';
 import { createTestClient } from '../test-support/test-session';
 import { createAppStore, override } from '../state/providers';
 import { apiClientProvider } from './api/api-client';
@@ -18,8 +19,9 @@ import { AppConfig, setSiteForTesting } from './config/app-config';
 /**
  * Hours of simulated time with fake timers: the menu's badge polling and the background
  * poller, signed in and then signed out, with the app in the foreground and away. Exactly
- * two badge requests a minute and two polls a minute, none overlapping, and a constant
- * number of live timers and stored keys. Real HTTP to the reference site answers each
+ * two badge requests a minute and two polls a minute, none overlapping, a constant
+ * number of live timers and stored keys, and the state container holding at each
+ * half-hour what it held at the start. Real HTTP to the reference site answers each
  * request while the clock stands still. `npm test` runs 2 hours; the bench runs 24
  * (MB_SOAK_HOURS).
  */
@@ -102,6 +104,7 @@ it(`${HOURS} simulated hours: two badge requests and two polls a minute, none ov
   };
 
   const ref = createAppStore([override(apiClientProvider, client)]);
+  const store = attachStoreCensus(ref.store);
   const delivered: (MenuBadges | undefined)[] = [];
   const stop = ref.listen(menuBadgeCountsProvider, (_previous, next) =>
     delivered.push(next),
@@ -112,6 +115,8 @@ it(`${HOURS} simulated hours: two badge requests and two polls a minute, none ov
   const timers = jest.getTimerCount();
   const keys = task.preferences.values.size;
   const timerCounts = new Set<number>();
+  const storeAtStart = store();
+  const storeAtHalfHours: StoreCensus[] = [];
 
   // When the hours pass, half a minute at a time
   const minutes = HOURS * 60;
@@ -133,6 +138,9 @@ it(`${HOURS} simulated hours: two badge requests and two polls a minute, none ov
         delivered.length === 1 + Math.floor(halfMinute / 2),
     );
     timerCounts.add(jest.getTimerCount());
+    if (halfMinute % 60 === 0) {
+      storeAtHalfHours.push(store());
+    }
   }
   stop();
 
@@ -143,6 +151,8 @@ it(`${HOURS} simulated hours: two badge requests and two polls a minute, none ov
   expect(inFlight.maxPoll).toBe(1);
   expect([...timerCounts]).toEqual([timers]);
   expect(task.preferences.values.size).toBe(keys);
+  expect(storeAtStart.subscriptions).toBeGreaterThan(0);
+  expect(storeAtHalfHours).toEqual(storeAtHalfHours.map(() => storeAtStart));
   expect(delivered.at(-1)).toEqual({ dueCount: 0, unreadTotal: 0 });
   reportFigure({
     name: `soak: ${HOURS} h`,
