@@ -5,8 +5,9 @@
  *
  * - `new Uint16Array([0, 0, 11, 12, ...])` with many integer literals: Hermes stores each
  *   element of an array literal as a tagged number of several bytes, but an ASCII string at
- *   one byte a character. The values are written as a fixed number of base-64 digits, the
- *   characters "0" (48) to "o" (111), and unpacked into the same typed array at load time.
+ *   one byte a character. Each value is written in as few characters as it needs, five bits
+ *   to a character from "0" (48) to "o" (111), and unpacked into the same typed array at
+ *   load time.
  * - A long string with a few characters beyond ASCII (the suffixes' labels, with some in
  *   Cyrillic, Chinese, ...): Hermes stores the whole string as UTF-16, two bytes for each
  *   character. Those characters are moved into a short string of their own, each marked by
@@ -26,16 +27,18 @@ const MARK = '\x01';
 const UNPACK_TABLE = '__unpackNumberTable';
 const UNPACK_TEXT = '__unpackText';
 
-const UNPACK_TABLE_SOURCE = `function ${UNPACK_TABLE}(Type, digits, text) {
-  var table = new Type(text.length / digits);
-  for (var i = 0, at = 0; i < table.length; i++) {
+const UNPACK_TABLE_SOURCE = `function ${UNPACK_TABLE}(Type, text) {
+  var values = [];
+  for (var at = 0; at < text.length; ) {
     var value = 0;
-    for (var d = 0; d < digits; d++) {
-      value = value * 64 + text.charCodeAt(at++) - ${FIRST_DIGIT};
-    }
-    table[i] = value;
+    var digit;
+    do {
+      digit = text.charCodeAt(at++) - ${FIRST_DIGIT};
+      value = value * 32 + (digit & 31);
+    } while (digit & 32);
+    values.push(value);
   }
-  return table;
+  return new Type(values);
 }`;
 
 const UNPACK_TEXT_SOURCE = `function ${UNPACK_TEXT}(ascii, others) {
@@ -45,24 +48,19 @@ const UNPACK_TEXT_SOURCE = `function ${UNPACK_TEXT}(ascii, others) {
   });
 }`;
 
-function digitsFor(max) {
-  let digits = 1;
-  while (64 ** digits <= max) {
-    digits++;
-  }
-  return digits;
-}
-
-function packTable(values, digits) {
+/** Five bits a character, most significant first; 32 is added to every character but the last. */
+function packTable(values) {
   const parts = [];
   for (const value of values) {
-    let text = '';
+    const groups = [];
     let rest = value;
-    for (let d = 0; d < digits; d++) {
-      text = String.fromCharCode(FIRST_DIGIT + (rest % 64)) + text;
-      rest = Math.floor(rest / 64);
-    }
-    parts.push(text);
+    do {
+      groups.unshift(rest % 32);
+      rest = Math.floor(rest / 32);
+    } while (rest > 0);
+    parts.push(
+      groups.map((group, i) => String.fromCharCode(FIRST_DIGIT + group + (i < groups.length - 1 ? 32 : 0))).join(''),
+    );
   }
   return parts.join('');
 }
@@ -134,12 +132,10 @@ module.exports = function compactTables({ types: t, template }) {
         if (!table) {
           return;
         }
-        const digits = digitsFor(table.values.reduce((max, value) => Math.max(max, value), 0));
         expression.replaceWith(
           t.callExpression(t.identifier(UNPACK_TABLE), [
             t.identifier(table.type),
-            t.numericLiteral(digits),
-            t.stringLiteral(packTable(table.values, digits)),
+            t.stringLiteral(packTable(table.values)),
           ]),
         );
         state.unpackers.add(UNPACK_TABLE);
