@@ -2,6 +2,7 @@ const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { androidVersion } = require('./scripts/android-version');
 const { siteAddressOfBuild } = require('./scripts/site-address');
+const { colorStandIn } = require('./metro/color-redirect');
 
 /**
  * Metro configuration
@@ -16,6 +17,9 @@ const { siteAddressOfBuild } = require('./scripts/site-address');
  * The notification library's iOS-only validators stay out of the Android bundle
  * (metro/notify-kit-ios-only.js).
  *
+ * The `color` package, of which paper and React Navigation each bring a copy, is answered
+ * by one small module over React Native's own colour parser (metro/color.js).
+ *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
 const version = androidVersion();
@@ -28,6 +32,9 @@ const config = {
   cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'} version:${version.name}+${version.code}`,
   resolver: {
     resolveRequest(context, moduleName, platform) {
+      if (moduleName === 'color') {
+        return { type: 'sourceFile', filePath: colorStandIn(context.originModulePath) };
+      }
       if (moduleName === 'axios') {
         return { type: 'sourceFile', filePath: axiosSource };
       }
