@@ -174,6 +174,16 @@ it.each([
   expect(jestResolver('color', { basedir, defaultResolver: () => 'the package' })).toBe(expected);
 });
 
+it("paper's own code in Jest runs on the stand-in", () => {
+  const isLight = jest.spyOn(colorStandIn3.prototype, 'isLight');
+  const getContrastingColor = require(
+    path.join(paperPackage, 'lib/commonjs/utils/getContrastingColor.js'),
+  ).default;
+  expect(getContrastingColor('#00c800', 'white', 'black')).toBe('white');
+  expect(isLight).toHaveBeenCalled();
+  isLight.mockRestore();
+});
+
 // The callers' own source, scanned for every method called on a colour, so that an update
 // of paper or React Navigation that calls something new fails here instead of on a phone.
 function sourceFiles(dir) {
