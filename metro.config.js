@@ -23,13 +23,18 @@ const { colorStandIn } = require('./metro/color-redirect');
  * @type {import('@react-native/metro-config').MetroConfig}
  */
 const version = androidVersion();
+// babel/navigation-per-module.js writes the navigation libraries' file paths into the files it
+// transforms, the app's included: no cached file may outlive an upgrade of one of them.
+const navigationVersions = require('./babel/navigation-per-module')
+  .PACKAGES.map(name => `${name}@${require(`${name}/package.json`).version}`)
+  .join(' ');
 const axiosSource = path.join(path.dirname(require.resolve('axios/package.json')), 'lib/axios.js');
 const axiosWithoutFetch = path.join(__dirname, 'metro/axios-without-fetch.js');
 const notifyKitIosOnly = path.join(__dirname, 'metro/notify-kit-ios-only.js');
 const notifyKitFiles = /[\\/]node_modules[\\/]react-native-notify-kit[\\/]/;
 
 const config = {
-  cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'} version:${version.name}+${version.code}`,
+  cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'} version:${version.name}+${version.code} ${navigationVersions}`,
   resolver: {
     resolveRequest(context, moduleName, platform) {
       if (moduleName === 'color') {
