@@ -4,7 +4,8 @@ const notifyKitIosOnly = require('./metro/notify-kit-ios-only');
 module.exports = {
   preset: '@react-native/jest-preset',
   haste: { ...preset.haste, defaultPlatform: 'android' },
-  // The preset's resolver, with require('color') answered as in the device bundle.
+  // The preset's resolver, with require('color') answered and react-native-svg's transform
+  // parsers swapped as in the device bundle.
   resolver: '<rootDir>/jest.resolver.js',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@material/material-color-utilities|@preeternal|firebase|@firebase|tldts)/)',

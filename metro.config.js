@@ -3,6 +3,7 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { androidVersion } = require('./scripts/android-version');
 const { siteAddressOfBuild } = require('./scripts/site-address');
 const { colorStandIn } = require('./metro/color-redirect');
+const { svgTransformStandIn } = require('./metro/svg-transform-swap');
 
 /**
  * Metro configuration
@@ -19,6 +20,9 @@ const { colorStandIn } = require('./metro/color-redirect');
  *
  * The `color` package, of which paper and React Navigation each bring a copy, is answered
  * by one small module over React Native's own colour parser (metro/color.js).
+ *
+ * react-native-svg's two generated transform parsers are swapped for small hand-written ones
+ * that give the same results (metro/svg-transform-swap.js; Jest swaps them the same way).
  *
  * @type {import('@react-native/metro-config').MetroConfig}
  */
@@ -55,6 +59,10 @@ const config = {
         require(notifyKitIosOnly).requests.test(moduleName)
       ) {
         return { type: 'sourceFile', filePath: notifyKitIosOnly };
+      }
+      const svgTransform = svgTransformStandIn(moduleName, path.dirname(context.originModulePath));
+      if (svgTransform !== undefined) {
+        return { type: 'sourceFile', filePath: svgTransform };
       }
       return context.resolveRequest(context, moduleName, platform);
     },
