@@ -3,11 +3,10 @@
 // The cursor under the two transform parsers that stand in for react-native-svg's generated
 // ones (metro/svg-transform.js, metro/svg-transform-to-rn.js). It remembers the farthest place
 // where the input stopped making sense and what was wanted there, so that a refused transform
-// says where it went wrong.
+// says where it went wrong. Both grammars take the same spaces: space, tab, CR and LF.
 
 const isSpace = code => code === 32 || code === 9 || code === 10 || code === 13;
 const isDigit = code => code >= 48 && code <= 57;
-const isSign = code => code === 43 || code === 45;
 
 function describe(things) {
   return things.length === 1
@@ -22,12 +21,13 @@ function createReader(input) {
   const reader = {
     input,
     pos: 0,
-    /** The character code at `at` (NaN past the end, which no test accepts). */
+    /** The character code at `at` (NaN past the end, which matches nothing). */
     code: at => input.charCodeAt(at),
-    skip(accepts) {
-      while (accepts(input.charCodeAt(reader.pos))) {
-        reader.pos++;
-      }
+    isDigitAt: at => isDigit(input.charCodeAt(at)),
+    /** Just past a "+" or "-" at `at`, else `at`. */
+    signEnd(at) {
+      const code = input.charCodeAt(at);
+      return code === 43 || code === 45 ? at + 1 : at;
     },
     /** Where a run of digits starting at `from` ends (`from` itself when there is none). */
     digitsEnd(from) {
@@ -36,6 +36,17 @@ function createReader(input) {
         at++;
       }
       return at;
+    },
+    skipSpaces() {
+      while (isSpace(input.charCodeAt(reader.pos))) {
+        reader.pos++;
+      }
+    },
+    skipSpacesAndCommas() {
+      let code = input.charCodeAt(reader.pos);
+      while (isSpace(code) || code === 44) {
+        code = input.charCodeAt(++reader.pos);
+      }
     },
     /** Notes that `what` was wanted at the cursor; returns undefined for `return reader.miss(…)`. */
     miss(what) {
@@ -74,4 +85,4 @@ function createReader(input) {
   return reader;
 }
 
-module.exports = { createReader, isDigit, isSign, isSpace };
+module.exports = { createReader };

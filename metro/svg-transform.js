@@ -4,13 +4,12 @@
 // from transform.peg that costs far more bytecode than the grammar it reads (metro.config.js
 // swaps it in). It turns an SVG transform list into one 2D matrix [a, c, e, b, d, f] and must
 // agree with the generated parser on every string: the same strings accepted, the same
-// numbers (each read by parseFloat or parseInt from exactly the text the grammar matched),
-// the same products in the same order, and null for a list with no transform in it.
+// numbers (each read by parseFloat or parseInt from the very text the generated parser
+// builds), the same products in the same order, and null for a list with no transform in it.
 
-const { createReader, isSign, isSpace } = require('./svg-transform-reader');
+const { createReader } = require('./svg-transform-reader');
 
 const deg2rad = Math.PI / 180;
-const isSpaceOrComma = code => isSpace(code) || code === 44;
 
 function multiply(l, r) {
   return [
@@ -29,7 +28,7 @@ function exponentEnd(reader, at) {
   if (code !== 69 && code !== 101) {
     return -1;
   }
-  const digits = isSign(reader.code(at + 1)) ? at + 2 : at + 1;
+  const digits = reader.signEnd(at + 1);
   const end = reader.digitsEnd(digits);
   return end > digits ? end : -1;
 }
@@ -39,8 +38,9 @@ function exponentEnd(reader, at) {
  * by parseInt. A fraction is digits? "." digits, or digits "." ("5." is a number here).
  */
 function number(reader) {
+  const text = reader.input;
   const start = reader.pos;
-  const unsigned = isSign(reader.code(start)) ? start + 1 : start;
+  const unsigned = reader.signEnd(start);
   const whole = reader.digitsEnd(unsigned);
   let fraction = -1;
   if (reader.code(whole) === 46) {
@@ -51,13 +51,15 @@ function number(reader) {
       fraction = whole + 1;
     }
   }
-  const text = reader.input;
   if (fraction !== -1) {
     const exponent = exponentEnd(reader, fraction);
     reader.pos = exponent === -1 ? fraction : exponent;
     return parseFloat(text.slice(start, reader.pos));
   }
-  const exponent = whole > unsigned ? exponentEnd(reader, whole) : -1;
+  if (whole === unsigned) {
+    return reader.miss('a number');
+  }
+  const exponent = exponentEnd(reader, whole);
   if (exponent !== -1) {
     reader.pos = exponent;
     // The generated parser joins an array of digits with the exponent here, and an array
@@ -67,34 +69,23 @@ function number(reader) {
     const digits = text.slice(unsigned, whole).split('').join(',');
     return parseFloat(`${text.slice(start, unsigned)}${digits}${text.slice(whole, exponent)}`);
   }
-  if (whole > unsigned) {
-    reader.pos = whole;
-    // Only digits after the sign: the radix the generated parser left out is 10 anyway.
-    return parseInt(text.slice(start, whole), 10);
-  }
-  return reader.miss('a number');
+  reader.pos = whole;
+  // Only digits after the sign: the radix the generated parser left out is 10 anyway.
+  return parseInt(text.slice(start, whole), 10);
 }
 
-/** Spaces with at most one comma among them, at least one character. */
-function commaSpace(reader) {
+/** Spaces with at most one comma among them, then a number; or null with nothing read. */
+function nextNumber(reader) {
   const start = reader.pos;
-  reader.skip(isSpace);
+  reader.skipSpaces();
   if (reader.code(reader.pos) === 44) {
     reader.pos++;
-    reader.skip(isSpace);
+    reader.skipSpaces();
   }
   if (reader.pos === start) {
     reader.miss('","');
     reader.miss('a space');
-    return false;
-  }
-  return true;
-}
-
-/** commaSpace then a number, or nothing read at all (null). */
-function nextNumber(reader) {
-  const start = reader.pos;
-  if (commaSpace(reader)) {
+  } else {
     const value = number(reader);
     if (value !== undefined) {
       return value;
@@ -104,91 +95,57 @@ function nextNumber(reader) {
   return null;
 }
 
-/** Reads `count` numbers, the first after the opening bracket, the others after a comma or space. */
-function numbers(reader, count) {
-  const values = [];
-  for (let i = 0; i < count; i++) {
-    if (i > 0 && !commaSpace(reader)) {
-      return undefined;
-    }
-    const value = number(reader);
-    if (value === undefined) {
-      return undefined;
-    }
-    values.push(value);
-  }
-  return values;
-}
-
-function rotation(angle, centre) {
-  const cos = Math.cos(deg2rad * angle);
-  const sin = Math.sin(deg2rad * angle);
-  if (centre !== null) {
-    const x = centre[0];
-    const y = centre[1];
-    return [cos, -sin, cos * -x + -sin * -y + x, sin, cos, sin * -x + cos * -y + y];
-  }
-  return [cos, -sin, 0, sin, cos, 0];
-}
-
-// Each reads what follows "name(" up to the closing bracket and gives the matrix, or undefined.
+// Each reads the rest of a function's numbers after its first one, up to the closing bracket,
+// and gives the matrix, or undefined.
 const functions = [
   {
     name: 'matrix',
-    read: reader => {
-      const m = numbers(reader, 6);
-      return m && [m[0], m[2], m[4], m[1], m[3], m[5]];
+    read: (reader, a) => {
+      const m = [a];
+      while (m.length < 6) {
+        const value = nextNumber(reader);
+        if (value === null) {
+          return undefined;
+        }
+        m.push(value);
+      }
+      return [a, m[2], m[4], m[1], m[3], m[5]];
     },
   },
   {
     name: 'translate',
-    read: reader => {
-      const tx = number(reader);
-      return tx === undefined ? undefined : [1, 0, tx, 0, 1, nextNumber(reader) || 0];
-    },
+    read: (reader, tx) => [1, 0, tx, 0, 1, nextNumber(reader) || 0],
   },
   {
     name: 'scale',
-    read: reader => {
-      const sx = number(reader);
-      if (sx === undefined) {
-        return undefined;
-      }
+    read: (reader, sx) => {
       const sy = nextNumber(reader);
       return [sx, 0, 0, 0, sy === null ? sx : sy, 0];
     },
   },
   {
     name: 'rotate',
-    read: reader => {
-      const angle = number(reader);
-      if (angle === undefined) {
-        return undefined;
-      }
+    read: (reader, angle) => {
+      const cos = Math.cos(deg2rad * angle);
+      const sin = Math.sin(deg2rad * angle);
+      // The centre comes as two numbers or not at all.
       const start = reader.pos;
-      let centre = null;
-      if (commaSpace(reader)) {
-        centre = numbers(reader, 2) ?? null;
-      }
-      if (centre === null) {
+      const x = nextNumber(reader);
+      const y = x === null ? null : nextNumber(reader);
+      if (y === null) {
         reader.pos = start;
+        return [cos, -sin, 0, sin, cos, 0];
       }
-      return rotation(angle, centre);
+      return [cos, -sin, cos * -x + -sin * -y + x, sin, cos, sin * -x + cos * -y + y];
     },
   },
   {
     name: 'skewX',
-    read: reader => {
-      const angle = number(reader);
-      return angle === undefined ? undefined : [1, Math.tan(deg2rad * angle), 0, 0, 1, 0];
-    },
+    read: (reader, angle) => [1, Math.tan(deg2rad * angle), 0, 0, 1, 0],
   },
   {
     name: 'skewY',
-    read: reader => {
-      const angle = number(reader);
-      return angle === undefined ? undefined : [1, 0, 0, Math.tan(deg2rad * angle), 1, 0];
-    },
+    read: (reader, angle) => [1, 0, 0, Math.tan(deg2rad * angle), 1, 0],
   },
 ];
 
@@ -198,12 +155,13 @@ function transform(reader) {
   for (let i = 0; i < functions.length; i++) {
     const { name, read } = functions[i];
     if (reader.eat(name)) {
-      reader.skip(isSpace);
+      reader.skipSpaces();
       if (reader.eat('(')) {
-        reader.skip(isSpace);
-        const matrix = read(reader);
+        reader.skipSpaces();
+        const first = number(reader);
+        const matrix = first === undefined ? undefined : read(reader, first);
         if (matrix !== undefined) {
-          reader.skip(isSpace);
+          reader.skipSpaces();
           if (reader.eat(')')) {
             return matrix;
           }
@@ -218,19 +176,19 @@ function transform(reader) {
 
 function parse(input) {
   const reader = createReader(input);
-  reader.skip(isSpace);
+  reader.skipSpaces();
   const list = [];
   let next = transform(reader);
   while (next !== undefined) {
     list.push(next);
     const end = reader.pos;
-    reader.skip(isSpaceOrComma);
+    reader.skipSpacesAndCommas();
     next = transform(reader);
     if (next === undefined) {
       reader.pos = end;
     }
   }
-  reader.skip(isSpace);
+  reader.skipSpaces();
   reader.end();
   // The grammar's list is right-recursive: t1 × (t2 × (… × tn)).
   let matrix = list.length > 0 ? list[list.length - 1] : null;
