@@ -35,6 +35,7 @@ const navigationVersions = require('./babel/navigation-per-module')
 const axiosSource = path.join(path.dirname(require.resolve('axios/package.json')), 'lib/axios.js');
 const axiosWithoutFetch = path.join(__dirname, 'metro/axios-without-fetch.js');
 const notifyKitIosOnly = path.join(__dirname, 'metro/notify-kit-ios-only.js');
+const notifyKitIosRequests = require(notifyKitIosOnly).requests;
 const notifyKitFiles = /[\\/]node_modules[\\/]react-native-notify-kit[\\/]/;
 
 const config = {
@@ -56,7 +57,7 @@ const config = {
       if (
         platform === 'android' &&
         notifyKitFiles.test(context.originModulePath) &&
-        require(notifyKitIosOnly).requests.test(moduleName)
+        notifyKitIosRequests.test(moduleName)
       ) {
         return { type: 'sourceFile', filePath: notifyKitIosOnly };
       }
