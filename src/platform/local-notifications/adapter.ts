@@ -53,7 +53,12 @@ function resourceName(icon: string): string {
   return icon.replace(/^@[a-z]+\//, '');
 }
 
-function channelOf(channel: NotificationChannel) {
+/** What a channel is made from: a channel of its own, or one a notification asks for. */
+type ChannelSettings = Omit<NotificationChannel, 'audioUsage' | 'description'> & {
+  readonly description?: string;
+};
+
+function channelOf(channel: ChannelSettings) {
   return defined({
     id: channel.id,
     name: channel.name,
@@ -97,16 +102,16 @@ function createHandle(role: 'main' | 'task'): LocalNotifications {
       // Android drops a notification posted on a channel that does not exist.
       if (d.channelAction === 'createIfNotExists' && !(await notifee.isChannelCreated(d.channelId))) {
         await notifee.createChannel(
-          defined({
-          id: d.channelId,
-          name: d.channelName,
-          description: d.channelDescription,
-          importance: d.importance as AndroidImportance,
-          sound: d.playSound ? 'default' : undefined,
-          vibration: d.enableVibration,
-          lights: d.enableLights,
-          badge: d.channelShowBadge,
-        }),
+          channelOf({
+            id: d.channelId,
+            name: d.channelName,
+            description: d.channelDescription,
+            importance: d.importance,
+            playSound: d.playSound,
+            enableVibration: d.enableVibration,
+            enableLights: d.enableLights,
+            showBadge: d.channelShowBadge,
+          }),
         );
       }
       await notifee.displayNotification({
