@@ -22,6 +22,9 @@ export default {
     '!src/core/**/*.test.ts',
     '!src/core/**/*-types.ts',
     'src/features/shell/web-host-state.ts',
+    'src/features/shell/outside-links.ts',
+    'src/features/shell/page-bridge.ts',
+    'src/features/shell/web-host-preparation.ts',
   ],
   coverageAnalysis: 'perTest',
   // The machine is shared with other test runs; raise it with --concurrency when it is not.

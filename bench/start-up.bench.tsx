@@ -17,7 +17,7 @@ import { ApiClient, apiClientProvider } from '../src/core/api/api-client';
 import { openSessionCookieStore } from '../src/core/api/file-cookie-store';
 import { AuthRepository } from '../src/core/auth/auth-repository';
 import { setSiteForTesting } from '../src/core/config/app-config';
-import { cacheStampKey } from '../src/features/shell/web-host-state';
+import { cacheStampKey } from '../src/features/shell/web-host-preparation';
 import { main } from '../src/main';
 import { createFakePlatform } from '../src/platform/fake-platform';
 import { filesAdapter } from '../src/platform/files/adapter';

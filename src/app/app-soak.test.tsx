@@ -210,7 +210,11 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
       // The web host remembers outside addresses it opened lately.
       launches: listeners
         .notifiersOf('WebHostState')
-        .map(host => (host as unknown as { _launches: Map<string, unknown> })._launches.size),
+        .map(
+          host =>
+            (host as unknown as { _links: { _launches: Map<string, unknown> } })._links._launches
+              .size,
+        ),
       ...listeners.count(),
       store: store?.(),
       timers: jest.getTimerCount(),

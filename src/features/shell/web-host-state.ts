@@ -1,24 +1,12 @@
 import { Appearance } from 'react-native';
-import { apiClientProvider } from '../../core/api/api-client';
 import { StateNotifier } from '../../core/state-notifier';
 import { notifControllerProvider } from '../../core/push/notif-controller';
 import {
   resolveBrightness,
   themeModeProvider,
 } from '../../core/theme/theme-mode-controller';
-import { WebViewCookieSync } from '../../core/webview/cookie-sync';
 import { isSignInPage, languageOfPage } from '../../core/webview/page-address';
-import {
-  answerScript,
-  decodeGameAnswer,
-  exitFullscreenScript,
-  gameCheckScript,
-  parsePageMessage,
-  themeScript,
-  tourDoneHandler,
-} from '../../core/webview/page-script';
-import type { PageMessage } from '../../core/webview/page-script';
-import { isSiteFrame } from '../../core/webview/site-frame';
+import { exitFullscreenScript, themeScript } from '../../core/webview/page-script';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
 import {
   currentLocaleProvider,
@@ -35,23 +23,17 @@ import type {
   WebViewMessage,
 } from '../../platform/webview/types';
 import type { Ref } from '../../state/providers';
-
-/** The build for which the web view cache was last cleared: version "+" build number. */
-export const cacheStampKey = 'webcache_cleared_for';
+import { OutsideLinks } from './outside-links';
+import { PageBridge } from './page-bridge';
+import { WebHostPreparation } from './web-host-preparation';
 
 const LOAD_TIMER_MS = 6000;
 const SIGN_IN_PAUSE_MS = 500;
 const FULLSCREEN_EXIT_PAUSE_MS = 120;
-const GAME_CHECK_LIMIT_MS = 1500;
-/** How long preparation waits for the throwaway view to come up and confirm the clear. */
-const CACHE_CLEAR_LIMIT_MS = 5000;
 const MAX_SIGN_IN_RECOVERIES = 4;
 /** Renderer deaths answered by a new web view within the window; the next one shows the error screen. */
 const MAX_RENDERER_RECREATIONS = 3;
 const RENDERER_WINDOW_MS = 60_000;
-/** A late navigation decision and the load it let through belong to one tap. */
-const LATE_LAUNCH_WINDOW_MS = 5000;
-const WEB_ADDRESS = /^https?:/i;
 
 /** What the shell may ask of the host. */
 export type WebHostHandle = {
@@ -94,7 +76,9 @@ const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 /**
  * The web host's logic: keeps the one web view in step with the navigation state, the
  * theme, the language and the session cookies. Work that resumes after a wait touches
- * the screen only while it is still shown.
+ * the screen only while it is still shown. Outside links, the page bridge and the
+ * preparation before the first load are each their own part; this class joins them to
+ * the web view's callbacks.
  */
 export class WebHostState extends StateNotifier<WebHostView> implements WebHostHandle {
   controller: WebViewHandle | undefined;
@@ -104,19 +88,41 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private _shown = false;
   private _prepareStarted = false;
   private _loadTimer: ReturnType<typeof setTimeout> | undefined;
-  private _nextResultId = 1;
-  private readonly _results = new Map<number, (value: unknown) => void>();
-  private _onCacheView: ((handle: WebViewHandle) => void) | undefined;
   /** When each recent renderer death was answered by a new web view. */
   private _recreations: number[] = [];
-  /** Addresses handed to an outside app lately, and whether a leaked load did it. */
-  private readonly _launches = new Map<string, { readonly at: number; readonly byLeak: boolean }>();
+  private readonly _links: OutsideLinks;
+  private readonly _bridge: PageBridge;
+  private readonly _preparation: WebHostPreparation;
 
   constructor(
     private readonly _ref: Ref,
-    private readonly _platform: Platform,
+    platform: Platform,
   ) {
     super(initialView);
+    const controller = () => this.controller;
+    const isShown = () => this._shown;
+    this._links = new OutsideLinks(platform.linkLauncher, {
+      controller,
+      isShown,
+      currentAddress: () => this._ref.readState(webNavProvider).url,
+    });
+    this._bridge = new PageBridge(platform.microphone, {
+      controller,
+      isShown,
+      onTourDone: () => this._ref.read(webTourProvider).end(),
+      onFullscreen: active => {
+        this.inFullscreen = active;
+      },
+      onOpenWindow: url => this.onOpenWindow(url),
+      onScroll: atTop => {
+        if (atTop !== this.state.atTop) {
+          this._update({ atTop });
+        }
+      },
+    });
+    this._preparation = new WebHostPreparation(this._ref, platform, clearingCache =>
+      this._update({ clearingCache }),
+    );
   }
 
   /** Called when the screen is inserted; gives back what ends it. */
@@ -140,9 +146,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       this._cancelLoadTimer();
       stopListening();
       appearance.remove();
-      for (const settle of [...this._results.values()]) {
-        settle(false);
-      }
+      this._bridge.settlePending();
     };
   }
 
@@ -169,22 +173,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   isGameInProgress(): Promise<boolean> {
-    const controller = this.controller;
-    if (!controller) {
-      return Promise.resolve(false);
-    }
-    const id = this._nextResultId++;
-    return new Promise(resolve => {
-      const settle = (value: unknown) => {
-        clearTimeout(timer);
-        this._results.delete(id);
-        resolve(decodeGameAnswer(value));
-      };
-      // A page that is busy, gone or without the bridge stays silent: no game.
-      const timer = setTimeout(() => settle(false), GAME_CHECK_LIMIT_MS);
-      this._results.set(id, settle);
-      controller.injectScript(gameCheckScript(id)).catch(() => settle(false));
-    });
+    return this._bridge.isGameInProgress();
   }
 
   onCreated(handle: WebViewHandle, source: WebNavTarget): void {
@@ -196,13 +185,13 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   onCacheViewCreated(handle: WebViewHandle): void {
-    this._onCacheView?.(handle);
+    this._preparation.onCacheViewCreated(handle);
   }
 
   onLoadStart({ url, pageLoad }: WebViewLoadStart): void {
     if (shouldOpenExternally(url)) {
       // The decision came too late and the library let the address load after all.
-      this._onLeakedLoad(url, true);
+      this._links.onLeakedLoad(url, true);
       return;
     }
     if (!pageLoad) {
@@ -235,75 +224,30 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     if (error.url !== undefined && shouldOpenExternally(error.url)) {
       // A mail or phone address that loaded after a late decision fails in the web view;
       // it was handed to its app, and there is no connection problem to show.
-      this._onLeakedLoad(error.url, false);
+      this._links.onLeakedLoad(error.url, false);
       return;
     }
     this._cancelLoadTimer();
     this._update({ hasError: true, progress: 1, refreshing: false });
   }
 
-  /**
-   * Answers at once, with nothing awaited: Android waits 250 ms for the answer and then
-   * loads the address anyway. The outside app starts only after the answer has gone.
-   */
   onShouldStartLoad(url: string): boolean {
-    if (!shouldOpenExternally(url)) {
-      return true;
-    }
-    Promise.resolve().then(() => this._launchOnce(url, false));
-    return false;
+    return this._links.shouldStartLoad(url);
   }
 
   onOpenWindow(url: string): void {
-    if (shouldOpenExternally(url)) {
-      this._launch(url);
-    } else if (WEB_ADDRESS.test(url)) {
-      this.controller?.loadUrl(url).catch(() => undefined);
-    }
-    // Any other address is not loaded: any frame can ask for a window, and a script
-    // address loaded here would run in the site's page.
+    this._links.openWindow(url);
   }
 
-  onMessage({ data, senderUrl }: WebViewMessage): void {
-    // Every frame of every site has the channel; only the site's own frames are heard.
-    if (!isSiteFrame(senderUrl)) {
-      return;
-    }
-    const message = parsePageMessage(data);
-    if (!message) {
-      return;
-    }
-    switch (message.mb) {
-      case 'handler':
-        this._onHandler(message);
-        break;
-      case 'permission':
-        this._onPermission(message);
-        break;
-      case 'fullscreen':
-        this.inFullscreen = message.active;
-        break;
-      case 'open':
-        this.onOpenWindow(message.url);
-        break;
-      case 'scroll':
-        if (message.atTop !== this.state.atTop) {
-          this._update({ atTop: message.atTop });
-        }
-        break;
-      case 'result':
-        this._results.get(message.id)?.(message.value);
-        break;
-    }
+  onMessage(message: WebViewMessage): void {
+    this._bridge.onMessage(message);
   }
 
   onRenderProcessGone(): void {
     // The dead view answers nothing more; its replacement loads the current request.
     this.controller = undefined;
     this.inFullscreen = false;
-    for (const settle of [...this._results.values()]) {
-      settle(false);
-    }
+    this._bridge.settlePending();
     this._cancelLoadTimer();
     const now = Date.now();
     this._recreations = this._recreations.filter(at => now - at < RENDERER_WINDOW_MS);
@@ -320,7 +264,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._endRefresh();
     const address = url ?? '';
     if (shouldOpenExternally(address)) {
-      this._onLeakedLoad(address, false);
+      this._links.onLeakedLoad(address, false);
       return;
     }
     if (this.loginRetries < MAX_SIGN_IN_RECOVERIES && isSignInPage(address)) {
@@ -343,7 +287,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._ref.set(currentWebUrlProvider, address);
     try {
       // Cookies the page set, a sign-in on the site among them, reach the session client.
-      await this._cookieSync().pullFromWebView();
+      await this._preparation.cookieSync().pullFromWebView();
     } catch {
       // A cookie the jar cannot hold keeps the jar as it was; the page stays usable.
     }
@@ -368,50 +312,6 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     controller.reload().catch(() => this._endRefresh());
   };
 
-  private async _prepare(): Promise<void> {
-    const { packageInfo, preferences } = this._platform;
-    try {
-      const stamp = `${packageInfo.version()}+${packageInfo.buildNumber()}`;
-      if ((await preferences.getString(cacheStampKey)) !== stamp) {
-        await this._clearCache();
-        await preferences.setString(cacheStampKey, stamp);
-      }
-    } catch {
-      // The stamp stays as it was, so the next start tries again.
-    }
-    try {
-      await this._cookieSync().pushToWebView();
-    } catch {
-      // The site is shown all the same: a page that then wants a sign-in is answered
-      // by another push before it is reloaded.
-    }
-    if (this._shown) {
-      this._update({ ready: true, source: this._ref.readState(webNavProvider) });
-    }
-  }
-
-  /**
-   * The cache belongs to the app, not to one view, but only a view can clear it, and the
-   * site's view must not start loading from the old cache: a throwaway view does it.
-   */
-  private async _clearCache(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      // Only a clear the view confirms counts: the stamp is stored after it alone.
-      await new Promise<void>((resolve, reject) => {
-        this._onCacheView = handle => {
-          handle.clearCache(true).then(resolve, reject);
-        };
-        timer = setTimeout(() => reject(new Error('the cache was not cleared')), CACHE_CLEAR_LIMIT_MS);
-        this._update({ clearingCache: true });
-      });
-    } finally {
-      clearTimeout(timer);
-      this._onCacheView = undefined;
-      this._update({ clearingCache: false });
-    }
-  }
-
   /**
    * Carries out the current request when the host has not loaded its number yet. Run at
    * every rebuild: requests that come faster than rebuilds are loaded once, the last.
@@ -427,10 +327,17 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._navigateTo(target.url);
   }
 
+  private async _prepare(): Promise<void> {
+    await this._preparation.run();
+    if (this._shown) {
+      this._update({ ready: true, source: this._ref.readState(webNavProvider) });
+    }
+  }
+
   private async _navigateTo(address: string): Promise<void> {
     if (this.inFullscreen) {
       // A page left in full screen would cover the next one.
-      await this._inject(exitFullscreenScript);
+      await this._bridge.inject(exitFullscreenScript);
       await delay(FULLSCREEN_EXIT_PAUSE_MS);
       this.inFullscreen = false;
       if (!this._shown) {
@@ -443,7 +350,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private async _recoverFromSignInPage(): Promise<void> {
     this.loginRetries += 1;
     try {
-      await this._cookieSync().pushToWebView();
+      await this._preparation.cookieSync().pushToWebView();
     } catch {
       // Reloaded all the same: at worst the sign-in page comes back and counts again.
     }
@@ -456,78 +363,8 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       .catch(() => undefined);
   }
 
-  private _onHandler(message: Extract<PageMessage, { mb: 'handler' }>): void {
-    if (message.name === tourDoneHandler && this._shown) {
-      this._ref.read(webTourProvider).end();
-    }
-    // Every call is answered, with no value, so no page waits for ever.
-    this._inject(answerScript(message.id));
-  }
-
-  private async _onPermission(message: Extract<PageMessage, { mb: 'permission' }>): Promise<void> {
-    let granted = true;
-    if (message.resources.includes('camera')) {
-      // The app holds no camera permission: a camera is never asked for, never granted.
-      granted = false;
-    } else if (message.resources.includes('microphone')) {
-      try {
-        granted = await this._platform.microphone.requestPermission();
-      } catch {
-        granted = false;
-      }
-    }
-    await this._inject(answerScript(message.id, granted));
-  }
-
   private async _injectTheme(): Promise<void> {
-    await this._inject(themeScript(this.resolveDark()));
-  }
-
-  /** Runs a script in the page when there is one; a failure stays in the page. */
-  private async _inject(script: string): Promise<void> {
-    await this.controller?.injectScript(script).catch(() => undefined);
-  }
-
-  /**
-   * An address that must leave the app loaded in the web view after all. It goes to its
-   * app once; once the load is in the history (`inHistory`), it is stopped and the web
-   * view steps back to the site's page.
-   */
-  private _onLeakedLoad(url: string, inHistory: boolean): void {
-    this._launchOnce(url, true);
-    const controller = this.controller;
-    if (!inHistory || !controller) {
-      return;
-    }
-    (async () => {
-      await controller.stopLoading().catch(() => undefined);
-      if (!this._shown || this.controller !== controller) {
-        return;
-      }
-      if (await controller.canGoBack().catch(() => false)) {
-        await controller.goBack().catch(() => undefined);
-      } else {
-        await controller.loadUrl(this._ref.readState(webNavProvider).url).catch(() => undefined);
-      }
-    })();
-  }
-
-  /** A late decision and the leaked load it let through open the outside app once. */
-  private _launchOnce(url: string, byLeak: boolean): void {
-    const now = Date.now();
-    // Only launches inside the window matter; older ones go, or the map grows with every
-    // outside address opened while the shell lives.
-    for (const [held, launch] of this._launches) {
-      if (now - launch.at >= LATE_LAUNCH_WINDOW_MS) {
-        this._launches.delete(held);
-      }
-    }
-    const last = this._launches.get(url);
-    if (last && now - last.at < LATE_LAUNCH_WINDOW_MS && (byLeak || last.byLeak)) {
-      return;
-    }
-    this._launches.set(url, { at: now, byLeak });
-    this._launch(url);
+    await this._bridge.inject(themeScript(this.resolveDark()));
   }
 
   private _recreateWebView(): void {
@@ -540,18 +377,6 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       atTop: true,
       webViewDead: false,
     });
-  }
-
-  private async _launch(url: string): Promise<void> {
-    try {
-      await this._platform.linkLauncher.openExternal(url);
-    } catch {
-      // No app takes the address; the page stays where it was.
-    }
-  }
-
-  private _cookieSync(): WebViewCookieSync {
-    return new WebViewCookieSync(this._ref.read(apiClientProvider), this._platform.webViewCookies);
   }
 
   private _endRefresh(): void {

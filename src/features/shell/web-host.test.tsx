@@ -24,7 +24,8 @@ import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import { WebHost } from './web-host';
-import { cacheStampKey, WebHostState } from './web-host-state';
+import { WebHostState } from './web-host-state';
+import { cacheStampKey } from './web-host-preparation';
 import type { WebHostHandle } from './web-host-state';
 
 const B = AppConfig.baseUrl;

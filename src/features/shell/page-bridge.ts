@@ -1,0 +1,123 @@
+import {
+  answerScript,
+  decodeGameAnswer,
+  gameCheckScript,
+  parsePageMessage,
+  tourDoneHandler,
+} from '../../core/webview/page-script';
+import type { PageMessage } from '../../core/webview/page-script';
+import { isSiteFrame } from '../../core/webview/site-frame';
+import type { Microphone } from '../../platform/microphone/types';
+import type { WebViewHandle, WebViewMessage } from '../../platform/webview/types';
+
+const GAME_CHECK_LIMIT_MS = 1500;
+
+/** What the page bridge reads of the web host, and what it tells it. */
+export type PageBridgeHost = {
+  /** The web view now shown, if any. */
+  controller(): WebViewHandle | undefined;
+  isShown(): boolean;
+  onTourDone(): void;
+  onFullscreen(active: boolean): void;
+  onOpenWindow(url: string): void;
+  onScroll(atTop: boolean): void;
+};
+
+/**
+ * The page's side of the web view: messages from the site's frames, the answers the app
+ * injects back, and the page's requests for the microphone or camera.
+ */
+export class PageBridge {
+  private _nextResultId = 1;
+  private readonly _results = new Map<number, (value: unknown) => void>();
+
+  constructor(
+    private readonly _microphone: Microphone,
+    private readonly _host: PageBridgeHost,
+  ) {}
+
+  isGameInProgress(): Promise<boolean> {
+    const controller = this._host.controller();
+    if (!controller) {
+      return Promise.resolve(false);
+    }
+    const id = this._nextResultId++;
+    return new Promise(resolve => {
+      const settle = (value: unknown) => {
+        clearTimeout(timer);
+        this._results.delete(id);
+        resolve(decodeGameAnswer(value));
+      };
+      // A page that is busy, gone or without the bridge stays silent: no game.
+      const timer = setTimeout(() => settle(false), GAME_CHECK_LIMIT_MS);
+      this._results.set(id, settle);
+      controller.injectScript(gameCheckScript(id)).catch(() => settle(false));
+    });
+  }
+
+  /** Questions put to a page that will never answer (it is gone) are answered with no. */
+  settlePending(): void {
+    for (const settle of [...this._results.values()]) {
+      settle(false);
+    }
+  }
+
+  onMessage({ data, senderUrl }: WebViewMessage): void {
+    // Every frame of every site has the channel; only the site's own frames are heard.
+    if (!isSiteFrame(senderUrl)) {
+      return;
+    }
+    const message = parsePageMessage(data);
+    if (!message) {
+      return;
+    }
+    switch (message.mb) {
+      case 'handler':
+        this._onHandler(message);
+        break;
+      case 'permission':
+        this._onPermission(message);
+        break;
+      case 'fullscreen':
+        this._host.onFullscreen(message.active);
+        break;
+      case 'open':
+        this._host.onOpenWindow(message.url);
+        break;
+      case 'scroll':
+        this._host.onScroll(message.atTop);
+        break;
+      case 'result':
+        this._results.get(message.id)?.(message.value);
+        break;
+    }
+  }
+
+  /** Runs a script in the page when there is one; a failure stays in the page. */
+  async inject(script: string): Promise<void> {
+    await this._host.controller()?.injectScript(script).catch(() => undefined);
+  }
+
+  private _onHandler(message: Extract<PageMessage, { mb: 'handler' }>): void {
+    if (message.name === tourDoneHandler && this._host.isShown()) {
+      this._host.onTourDone();
+    }
+    // Every call is answered, with no value, so no page waits for ever.
+    this.inject(answerScript(message.id));
+  }
+
+  private async _onPermission(message: Extract<PageMessage, { mb: 'permission' }>): Promise<void> {
+    let granted = true;
+    if (message.resources.includes('camera')) {
+      // The app holds no camera permission: a camera is never asked for, never granted.
+      granted = false;
+    } else if (message.resources.includes('microphone')) {
+      try {
+        granted = await this._microphone.requestPermission();
+      } catch {
+        granted = false;
+      }
+    }
+    await this.inject(answerScript(message.id, granted));
+  }
+}
