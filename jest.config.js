@@ -1,23 +1,11 @@
 const preset = require('@react-native/jest-preset');
-const notifyKitIosOnly = require('./metro/notify-kit-ios-only');
 
 module.exports = {
   preset: '@react-native/jest-preset',
   haste: { ...preset.haste, defaultPlatform: 'android' },
-  // The preset's resolver, with require('color') answered and react-native-svg's transform
-  // parsers swapped as in the device bundle.
-  resolver: '<rootDir>/jest.resolver.js',
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+|@react-navigation|@material/material-color-utilities|@preeternal|firebase|@firebase|tldts)/)',
   ],
-  // As in the Android bundle (metro.config.js). Tests also run react-native-screens from the
-  // same source files as the bundle (its "react-native" entry), not its CommonJS build, so the
-  // modules babel/navigation-per-module.js names and the index are one copy.
-  moduleNameMapper: {
-    ...preset.moduleNameMapper,
-    [notifyKitIosOnly.requests.source]: '<rootDir>/metro/notify-kit-ios-only.js',
-    '^react-native-screens$': '<rootDir>/node_modules/react-native-screens/src/index.tsx',
-  },
   setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js'],
   // The second fails a test file whose console output holds a session id, token or password.
   setupFilesAfterEnv: [

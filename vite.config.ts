@@ -16,7 +16,9 @@ export default defineConfig(({ mode }) => ({
   root: path.resolve(__dirname, 'web'),
   // The reference site serves the preview at /app/ beside its own pages.
   base: '/app/',
-  plugins: [react()],
+  // The toolkit's components from their own modules, as Babel rewrites them for the phone
+  // and for Jest (babel.config.js).
+  plugins: [react({ babel: { plugins: ['react-native-paper/babel'] } })],
   resolve: {
     extensions: webFirst,
     alias: [{ find: /^react-native$/, replacement: path.resolve(__dirname, 'web/react-native.js') }],

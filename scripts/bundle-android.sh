@@ -29,11 +29,6 @@ grep -qF "\"$site\"" "$out/index.android.bundle" || { echo "the bundle does not 
 if grep -qF "$default_site" "$out/index.android.bundle"; then
   echo "the bundle still holds the default site $default_site"; exit 1
 fi
-# react-native-svg's generated transform parsers must stay swapped for the app's small ones
-# (metro/svg-transform-swap.js); these are descriptions only the generated ones hold.
-if grep -qE 'fractionalConstant|space or comma' "$out/index.android.bundle"; then
-  echo "react-native-svg's generated transform parsers are back in the bundle"; exit 1
-fi
 
 node_modules/hermes-compiler/hermesc/linux64-bin/hermesc -emit-binary -O -w \
   -out "$out/index.android.hbc" "$out/index.android.bundle"

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../../ui/svg-elements';
 import { argbToCss } from '../../ui/theme/paper-theme';
 
 const PLUS = 34;

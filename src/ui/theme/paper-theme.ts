@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme as PaperDefaultTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 import { channels, mixArgb, withOpacity } from '../../core/theme/argb';
 import type { Argb } from '../../core/theme/argb';
@@ -21,8 +21,12 @@ export function argbToCss(argb: Argb): string {
  */
 const elevationTints = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
+/**
+ * Every colour of the toolkit's theme is replaced, so its light theme is the base of both:
+ * its dark one differs in colours only, and in a `mode` that only Material 2 components read.
+ */
 export function toPaperTheme(theme: MbTheme): MD3Theme {
-  const base = theme.isDark ? MD3DarkTheme : MD3LightTheme;
+  const base = PaperDefaultTheme;
   const c = theme.colors;
   const css = (role: keyof typeof c) => argbToCss(c[role]);
   const [level1, level2, level3, level4, level5] = elevationTints.map(t =>

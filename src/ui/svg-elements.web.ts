@@ -1,0 +1,1 @@
+export { Svg, Path, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
