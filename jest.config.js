@@ -14,7 +14,9 @@ module.exports = {
     '<rootDir>/src/test-support/log-secrets.ts',
   ],
   // Browser end-to-end tests run under their own runner (see e2e/).
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/'],
+  // Stryker's sandbox copies of the project are its own to run.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/', '<rootDir>/.stryker-tmp/'],
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   // A hang shows as a failure after this long; no test waits on the clock (time is faked),
   // so the figure only has to cover a busy machine's slowest real HTTP exchange.
   testTimeout: 30000,

@@ -27,6 +27,9 @@ export default {
     'src/features/shell/web-host-preparation.ts',
   ],
   coverageAnalysis: 'perTest',
+  // Test files with "@jest-environment node" get the runner's wrapped Node environment in
+  // the sandbox, or they report no coverage (see the script).
+  buildCommand: 'node scripts/stryker-node-env.js',
   // The machine is shared with other test runs; raise it with --concurrency when it is not.
   concurrency: 2,
   timeoutMS: 30000,
