@@ -12,6 +12,7 @@ import { browserFiles } from '../../platform/package-download/browser-files';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
+import { setSiteForTesting } from '../config/app-config';
 import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
 import {
   PACKAGE_FILE_NAME,
@@ -42,6 +43,8 @@ const HELD_MS = 60_000;
 
 beforeAll(async () => {
   site = await startDevSite();
+  // A plain http development site, whose package address is plain http too.
+  setSiteForTesting(site.url);
   elsewhere = await startEchoServer('127.0.0.2');
   process.on('unhandledRejection', onUnhandled);
 });

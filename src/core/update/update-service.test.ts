@@ -259,6 +259,46 @@ describe('the package digest', () => {
   });
 });
 
+describe('a package that may travel over plain http', () => {
+  const HTTPS_PACKAGE = 'https://cdn.example.org/mirabloom.apk';
+
+  it.each([
+    ['stays on https through its redirects', true, [HTTPS_PACKAGE, 'https://mirror.example.org/m.apk']],
+    ['is redirected to plain http', false, [HTTPS_PACKAGE, 'http://mirror.example.org/m.apk']],
+    ['comes back to https after a plain http hop', false, [HTTPS_PACKAGE, 'http://mirror.example.org/m.apk', HTTPS_PACKAGE]],
+  ])('from an https site, a download that %s is installed: %p', async (_case, installed, addresses) => {
+    // Given an https site, and a download that went through these addresses
+    setSiteForTesting('https://mirabloom.app');
+    const { service, screen, fakes, messages } = setUp();
+    fakes.packageDownload.packageDownload.download = async (_url, path) => {
+      fakes.packageDownload.control.files.set(path, Buffer.from('PK'));
+      return { ok: true, addresses };
+    };
+
+    // When the user accepts the update
+    await service._downloadAndInstall(screen, HTTPS_PACKAGE);
+
+    // Then only a package that stayed on https reaches the installer; another is removed
+    expect(fakes.fileOpener.control.opened).toHaveLength(installed ? 1 : 0);
+    expect(fakes.packageDownload.control.files.has(PACKAGE_FILE)).toBe(installed);
+    expect(messages).toEqual(installed ? [] : [UPDATE_TEXTS.downloadFailed]);
+  });
+
+  it('is followed through redirects as on a phone, and each hop is judged', async () => {
+    // Given a plain http development site whose package address redirects to the package
+    site.updates.offer({ versionCode: 42, url: `${site.url}/static/app/moved.apk` });
+    site.faults.set('/static/app/moved.apk', { kind: 'redirect', to: PACKAGE_PATH });
+    const { service, screen, fakes } = setUp();
+
+    // When the update is accepted
+    await service.checkForUpdate(screen, true);
+
+    // Then the download went on to the package, which is installed
+    expect(fakes.fileOpener.control.opened).toHaveLength(1);
+    expect(fakes.packageDownload.control.files.get(PACKAGE_FILE)).toEqual(site.updates.packageBytes);
+  });
+});
+
 describe('a screen that goes away', () => {
   it('while the manifest is fetched: nothing is shown', async () => {
     const { service, screen, control, asked, messages } = setUp();

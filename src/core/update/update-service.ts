@@ -123,6 +123,12 @@ export class UpdateService {
       if (!outcome.ok) {
         throw new Error(outcome.reason);
       }
+      // The download follows redirects by itself: one hop over plain http is enough to
+      // swap the package, so such a download counts as failed and its file goes.
+      if (!outcome.addresses.every(address => isAllowedPackageUrl(address, AppConfig.baseUrl))) {
+        await packageDownload.remove(path);
+        throw new Error('redirected off https');
+      }
       // A package that is not the one the site announced is never handed to the installer.
       if (sha256 !== undefined && (await packageDownload.sha256(path)) !== sha256) {
         await packageDownload.remove(path);

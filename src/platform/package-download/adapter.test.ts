@@ -33,7 +33,7 @@ describe('packageDownloadAdapter over react-native-blob-util', () => {
   it('downloads into the cache directory, replacing the file, with progress and no headers', async () => {
     writeFileSync(join(native.dirs.CacheDir, 'mirabloom-update.apk'), 'an older package');
     const { path, reports, outcome } = await download();
-    expect(outcome).toEqual({ ok: true });
+    expect(outcome).toEqual({ ok: true, addresses: [site.url + PACKAGE_PATH] });
     expect(path).toBe(join(native.root, 'cache', 'mirabloom-update.apk'));
     expect(readFileSync(path)).toEqual(site.updates.packageBytes);
     const total = site.updates.packageBytes.length;
@@ -47,9 +47,22 @@ describe('packageDownloadAdapter over react-native-blob-util', () => {
     site.updates.serve({ contentLength: false });
     const { reports, outcome } = await download();
     const total = site.updates.packageBytes.length;
-    expect(outcome).toEqual({ ok: true });
+    expect(outcome).toMatchObject({ ok: true });
     expect(reports.slice(0, -1).every(([r, t]) => r === 0 && t === -1)).toBe(true);
     expect(reports.at(-1)).toEqual([total, total]);
+  });
+
+  it('follows redirects by itself, https or not, and tells every address it asked', async () => {
+    // Given a package address that redirects, as a mirror would, to the package
+    site.faults.set('/static/app/moved.apk', { kind: 'redirect', to: site.url + PACKAGE_PATH });
+    const path = (await packageDownloadAdapter.cacheDir()) + '/mirabloom-update.apk';
+
+    // When it is downloaded
+    const outcome = await packageDownloadAdapter.download(site.url + '/static/app/moved.apk', path, () => {});
+
+    // Then the package arrived, and both addresses are told, in order
+    expect(outcome).toEqual({ ok: true, addresses: [site.url + '/static/app/moved.apk', site.url + PACKAGE_PATH] });
+    expect(readFileSync(path)).toEqual(site.updates.packageBytes);
   });
 
   it.each([

@@ -22,11 +22,12 @@ export const packageDownloadAdapter: PackageDownload = {
       const response = await config({ path, overwrite: true, timeout: 0 })
         .fetch('GET', url)
         .progress({ interval: 100 }, (received, total) => onProgress(Number(received), Number(total)));
-      const status = response.info().status;
+      const { status, redirects } = response.info();
       if (status < 200 || status > 299) {
         return { ok: false, reason: `status ${status}` };
       }
-      return { ok: true };
+      // OkHttp's network interceptor lists each address it asked, the first included.
+      return { ok: true, addresses: redirects.length > 0 ? redirects : [url] };
     } catch (error) {
       return { ok: false, reason: reasonOf(error) };
     }

@@ -33,7 +33,8 @@ export const packageDownloadAdapter: PackageDownload = {
         return { ok: false, reason: 'download interrupted' };
       }
       browserFiles.set(path, new Blob(chunks));
-      return { ok: true };
+      // The browser tells only where the redirects ended.
+      return { ok: true, addresses: response.redirected && response.url ? [url, response.url] : [url] };
     } catch (error) {
       return { ok: false, reason: error instanceof Error ? error.message : String(error) };
     }

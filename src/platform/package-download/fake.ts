@@ -3,12 +3,17 @@ import { get as httpGet } from 'http';
 import { get as httpsGet } from 'https';
 import type { DownloadOutcome, PackageDownload } from './types';
 
+/** What OkHttp follows by itself, and how many times. */
+const FOLLOWED = [301, 302, 303, 307, 308];
+const MAX_FOLLOW_UPS = 20;
+
 /**
  * Real downloads over the machine's network into memory, reporting progress the way
  * react-native-blob-util 0.25.1 does on Android (ReactNativeBlobUtilFileResp.java): with
  * a Content-Length each chunk reports the bytes so far and the total; without one each
  * chunk reports 0 of -1 and the end reports the bytes received of themselves. A body
- * shorter than its Content-Length fails as "Download interrupted.".
+ * shorter than its Content-Length fails as "Download interrupted.". Redirects are followed
+ * as OkHttp follows them there, https to http included, up to 20.
  * `control.failStorage` makes the write fail as a full disk would.
  */
 export function createFakePackageDownload(cacheDir = '/data/user/0/app.mirabloom/cache') {
@@ -19,11 +24,27 @@ export function createFakePackageDownload(cacheDir = '/data/user/0/app.mirabloom
     requested: [] as string[],
   };
 
-  function fetchInto(url: string, path: string, onProgress: (received: number, total: number) => void) {
+  function fetchInto(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    addresses: readonly string[] = [url],
+  ): Promise<DownloadOutcome> {
     return new Promise<DownloadOutcome>(resolve => {
       const get = url.startsWith('https:') ? httpsGet : httpGet;
       const request = get(url, response => {
         const status = response.statusCode ?? 0;
+        const location = response.headers.location;
+        if (location && FOLLOWED.includes(status)) {
+          response.resume();
+          const next = new URL(location, url).href;
+          resolve(
+            addresses.length > MAX_FOLLOW_UPS
+              ? { ok: false, reason: `Too many follow-up requests: ${addresses.length}` }
+              : fetchInto(next, path, onProgress, [...addresses, next]),
+          );
+          return;
+        }
         const length = Number(response.headers['content-length'] ?? -1);
         const chunks: Buffer[] = [];
         let received = 0;
@@ -47,7 +68,7 @@ export function createFakePackageDownload(cacheDir = '/data/user/0/app.mirabloom
           }
           // As on Android, the body lands in the file whatever the status.
           control.files.set(path, Buffer.concat(chunks));
-          resolve(status >= 200 && status <= 299 ? { ok: true } : { ok: false, reason: `status ${status}` });
+          resolve(status >= 200 && status <= 299 ? { ok: true, addresses } : { ok: false, reason: `status ${status}` });
         });
       });
       request.on('error', error => resolve({ ok: false, reason: error.message }));

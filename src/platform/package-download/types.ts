@@ -1,5 +1,11 @@
-/** How a download ended; a failure carries a short reason for the debug log, never shown. */
-export type DownloadOutcome = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+/**
+ * How a download ended; a failure carries a short reason for the debug log, never shown.
+ * A finished one lists every address the package was asked from, in order: the one
+ * given and each redirect's, which the download follows by itself.
+ */
+export type DownloadOutcome =
+  | { readonly ok: true; readonly addresses: readonly string[] }
+  | { readonly ok: false; readonly reason: string };
 
 /**
  * Downloads of the app's update package into its temporary directory. Requests carry no
