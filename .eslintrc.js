@@ -1,3 +1,17 @@
+// Imports run downhill, layer by layer: app → features → ui → core → state → platform.
+// Each layer's code may import only the layers below it; helpers under src/test-support/
+// serve tests alone.
+const layers = ['platform', 'state', 'core', 'ui', 'features', 'app'];
+const nativeLibraries = ['react-native', 'react-native-*', '@react-native-*/*', '@preeternal/*'];
+
+/** The import patterns a layer's code must not use: every layer above it, and the test helpers. */
+function above(layer) {
+  const higher = layers.slice(layers.indexOf(layer) + 1);
+  return [...higher.map(name => `**/${name}/**`), '**/test-support/**', '**/main'];
+}
+
+const notTests = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -7,39 +21,35 @@ module.exports = {
   },
   overrides: [
     {
-      // Core logic stays free of React Native so it runs anywhere.
+      // Core logic, its tests included, stays free of React Native so it runs anywhere, and
+      // reaches a platform facility only through its port.
       files: ['src/core/**/*.ts'],
       rules: {
         'no-restricted-imports': [
           'error',
-          {
-            patterns: [
-              'react-native',
-              'react-native-*',
-              '@react-native-*/*',
-              '@preeternal/*',
-              '**/features/**',
-              '**/platform/**/adapter*',
-            ],
-          },
+          { patterns: [...nativeLibraries, '**/features/**', '**/platform/**/adapter*'] },
+        ],
+      },
+    },
+    ...['platform', 'state', 'ui', 'features'].map(layer => ({
+      files: [`src/${layer}/**/*.{ts,tsx}`],
+      excludedFiles: notTests,
+      rules: { 'no-restricted-imports': ['error', { patterns: above(layer) }] },
+    })),
+    {
+      files: ['src/core/**/*.ts'],
+      excludedFiles: notTests,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [...nativeLibraries, '**/platform/**/adapter*', ...above('core')] },
         ],
       },
     },
     {
-      // Imports run downhill: the app's root and composition sit on top of the features and
-      // shared presentation, never the other way round.
-      files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
-      excludedFiles: ['**/*.test.ts', '**/*.test.tsx'],
-      rules: {
-        'no-restricted-imports': ['error', { patterns: ['**/app/*', '**/test-support/*'] }],
-      },
-    },
-    {
-      files: ['src/ui/**/*.{ts,tsx}'],
-      excludedFiles: ['**/*.test.ts', '**/*.test.tsx'],
-      rules: {
-        'no-restricted-imports': ['error', { patterns: ['**/app/*', '**/features/*', '**/test-support/*'] }],
-      },
+      files: ['src/app/**/*.{ts,tsx}'],
+      excludedFiles: notTests,
+      rules: { 'no-restricted-imports': ['error', { patterns: ['**/test-support/**', '**/main'] }] },
     },
   ],
 };
