@@ -1,11 +1,11 @@
 import {
   startNotifCallback,
-  type _NotifTaskHandler,
+  type NotifTaskHandler,
 } from '../core/push/notif-task';
 import { TaskDataStore } from '../core/push/task-data-store';
 import { createFakeLocalNotifications } from '../platform/local-notifications/fake';
 import { createFakePreferences } from '../platform/preferences/fake';
-import { createNodeTaskHttp } from '../platform/task-http/node-task-http';
+import { createNodeTaskHttp } from './node-task-http';
 import { createFakeTaskRunner } from '../platform/task-runner/fake';
 
 /** One started task context of the background poller, over real HTTP, with `cookie` and `cursor` stored. */
@@ -30,7 +30,7 @@ export async function startPollTask(cookie: string, cursor: string) {
     entry: 'startNotifCallback',
   });
   return {
-    handler: runner.state.handler as _NotifTaskHandler,
+    handler: runner.state.handler as NotifTaskHandler,
     runner,
     notifications,
     taskData,

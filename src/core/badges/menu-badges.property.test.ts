@@ -2,7 +2,7 @@
 import type { AxiosInstance } from 'axios';
 import fc from 'fast-check';
 import { checkAsyncProperty, checkProperty } from '../../test-support/fuzz';
-import { _asInt, fetch } from './menu-badges';
+import { asCount, fetch } from './menu-badges';
 
 // Many inputs, each a real step: a loaded machine needs more than the usual limit.
 jest.setTimeout(60_000);
@@ -47,7 +47,7 @@ const countValue = fc.oneof(
 describe('the badge counts, for any answer', () => {
   it('reads a count as its rule says', () => {
     checkProperty('badges: count', countValue, value => {
-      const got = _asInt(value);
+      const got = asCount(value);
       const want = countOf(value);
       return got === want;
     });

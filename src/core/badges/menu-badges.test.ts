@@ -6,7 +6,7 @@ import { createTestClient } from '../../test-support/test-session';
 import { apiClientProvider } from '../api/api-client';
 import type { ApiClient } from '../api/api-client';
 import { createAppStore, override } from '../../state/providers';
-import { _asInt, BADGE_PERIOD_MS, fetch, menuBadgeCountsProvider } from './menu-badges';
+import { asCount, BADGE_PERIOD_MS, fetch, menuBadgeCountsProvider } from './menu-badges';
 import type { MenuBadges } from './menu-badges';
 
 const HOME = '/api/home_summary';
@@ -56,7 +56,7 @@ async function pass(ms: number, afterStep?: () => void): Promise<void> {
   }
 }
 
-describe('_asInt', () => {
+describe('asCount', () => {
   it.each<[unknown, number]>([
     [3, 3],
     [2.7, 2],
@@ -78,7 +78,7 @@ describe('_asInt', () => {
     [['3'], 0],
     [{}, 0],
   ])('%j gives %i', (value, count) => {
-    expect(_asInt(value)).toBe(count);
+    expect(asCount(value)).toBe(count);
   });
 });
 

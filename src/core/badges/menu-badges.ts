@@ -14,7 +14,7 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
  * A JSON value as a count: a number cut toward zero, or text holding a whole decimal
  * number (sign allowed, white space around it ignored); anything else is 0.
  */
-export function _asInt(value: unknown): number {
+export function asCount(value: unknown): number {
   if (typeof value === 'number') {
     return Number.isFinite(value) ? Math.trunc(value) : 0;
   }
@@ -42,9 +42,9 @@ async function readCount(
 
 /** One poll: the due count, then the unread total, one request after the other. Never rejects. */
 export async function fetch(http: AxiosInstance): Promise<MenuBadges> {
-  const dueCount = await readCount(http, '/api/home_summary', body => _asInt(body.due_count));
+  const dueCount = await readCount(http, '/api/home_summary', body => asCount(body.due_count));
   const unreadTotal = await readCount(http, '/social/summary', body =>
-    body.ok === true ? _asInt(body.unread_total) : 0,
+    body.ok === true ? asCount(body.unread_total) : 0,
   );
   return Object.freeze({ dueCount, unreadTotal });
 }

@@ -6,12 +6,12 @@ import type { ApiClient } from '../api/api-client';
 import { apiClientProvider } from '../api/api-client';
 import { setSiteForTesting } from '../config/app-config';
 import { webNavProvider } from '../webview/web-nav';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { notifControllerProvider } from './notif-controller';
 import { SITE_NOTIFICATION, TASK_RUNNER_SETTINGS } from './notification-settings';
-import { _NotifTaskHandler, notifTapBackground, startNotifCallback } from './notif-task';
+import { NotifTaskHandler, notifTapBackground, startNotifCallback } from './notif-task';
 import { TaskDataStore } from './task-data-store';
 
 let site: DevSite;
@@ -77,7 +77,7 @@ describe('NotifController.start', () => {
     expect(ctx.fakes.taskRunner.state.startRequests).toEqual([
       { notificationTitle: 'Mirabloom', notificationText: 'Уведомления включены', entry: 'startNotifCallback' },
     ]);
-    expect(ctx.fakes.taskRunner.state.handler).toBeInstanceOf(_NotifTaskHandler);
+    expect(ctx.fakes.taskRunner.state.handler).toBeInstanceOf(NotifTaskHandler);
     expect(log).not.toHaveBeenCalled();
   });
 

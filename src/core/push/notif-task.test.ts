@@ -6,10 +6,10 @@ import { CookieClient } from '../../../devsite/test-client';
 import { setSiteForTesting } from '../config/app-config';
 import { createFakeLocalNotifications } from '../../platform/local-notifications/fake';
 import { createFakePreferences } from '../../platform/preferences/fake';
-import { createNodeTaskHttp } from '../../platform/task-http/node-task-http';
+import { createNodeTaskHttp } from '../../test-support/node-task-http';
 import { createFakeTaskRunner } from '../../platform/task-runner/fake';
 import { POLLER_CHANNEL, SITE_NOTIFICATION } from './notification-settings';
-import { _NotifTaskHandler, startNotifCallback } from './notif-task';
+import { NotifTaskHandler, startNotifCallback } from './notif-task';
 import { textHash } from './poll-protocol';
 import { TaskDataStore } from './task-data-store';
 
@@ -56,7 +56,7 @@ async function taskContext(stored: { cookie?: string; cursor?: string; fg?: bool
     await taskData.setText('mb_url', stored.url);
   }
   await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
-  const handler = runner.state.handler as _NotifTaskHandler;
+  const handler = runner.state.handler as NotifTaskHandler;
   const shown = () => [...notifications.shown.values()].map(n => ({ id: n.id, title: n.title, body: n.body, payload: n.payload }));
   return { handler, notifications, taskData, preferences, shown };
 }
@@ -168,7 +168,7 @@ describe('the background poller', () => {
   it('sets up its notification service and channel once, also when two calls overlap', async () => {
     const ctx = await taskContext();
 
-    await Promise.all([ctx.handler._ensureFln(), ctx.handler._ensureFln()]);
+    await Promise.all([ctx.handler.ensureChannel(), ctx.handler.ensureChannel()]);
 
     expect(ctx.handler.channelReady).toBe(true);
     expect(ctx.notifications.inits).toHaveLength(1);

@@ -36,7 +36,7 @@ export function notifTapBackground(response: NotificationResponse, preferences: 
  * The background poller's task handler. It knows the app only through the task data
  * store, so it behaves the same beside the screens as alone after a boot.
  */
-export class _NotifTaskHandler implements TaskHandler {
+export class NotifTaskHandler implements TaskHandler {
   channelReady = false;
   private readonly _taskData: TaskDataStore;
 
@@ -49,7 +49,7 @@ export class _NotifTaskHandler implements TaskHandler {
   }
 
   async onStart(): Promise<void> {
-    await this._ensureFln();
+    await this.ensureChannel();
   }
 
   onRepeatEvent(): void {
@@ -59,7 +59,8 @@ export class _NotifTaskHandler implements TaskHandler {
 
   async onDestroy(): Promise<void> {}
 
-  async _ensureFln(): Promise<void> {
+  /** Readies the task's notification service and the poller's channel, once. */
+  async ensureChannel(): Promise<void> {
     if (this.channelReady) {
       return;
     }
@@ -111,7 +112,7 @@ export class _NotifTaskHandler implements TaskHandler {
     if (answer.items.length === 0) {
       return;
     }
-    await this._ensureFln();
+    await this.ensureChannel();
     for (const element of answer.items) {
       const item = readPollItem(element);
       await this.notificationService.show({
@@ -127,5 +128,5 @@ export class _NotifTaskHandler implements TaskHandler {
 
 /** Task entry: runs in the foreground service's task context at every start of it. */
 export function startNotifCallback(ports: NotifTaskPorts): void {
-  ports.taskRunner.setTaskHandler(new _NotifTaskHandler(ports.notificationService, ports.preferences, ports.http));
+  ports.taskRunner.setTaskHandler(new NotifTaskHandler(ports.notificationService, ports.preferences, ports.http));
 }

@@ -36,7 +36,7 @@ export class PushService {
   }
 
   /** The app's one local notification service, shared with the notification controller. */
-  private get _fln(): LocalNotifications {
+  private get _notifications(): LocalNotifications {
     return this._platform.notifications;
   }
 
@@ -65,8 +65,8 @@ export class PushService {
       } catch {
         // Not a reason to give up on push messaging.
       }
-      await this._fln.initialize({ defaultIcon: LAUNCHER_ICON, onTap: response => this._navigate(response.payload) });
-      await this._fln.createChannel(PUSH_CHANNEL);
+      await this._notifications.initialize({ defaultIcon: LAUNCHER_ICON, onTap: response => this._navigate(response.payload) });
+      await this._notifications.createChannel(PUSH_CHANNEL);
       const token = await push.getToken();
       if (token === undefined || token === '') {
         return false;
@@ -115,7 +115,7 @@ export class PushService {
     if (this.ref.read(currentWebUrlProvider).includes(CHAT_PATH)) {
       return;
     }
-    this._fln
+    this._notifications
       .show({
         id: messageNotificationId(),
         title: notification.title ?? '',
