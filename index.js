@@ -5,12 +5,12 @@ import 'react-native-url-polyfill/auto';
 import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';
 import { createPlatform } from './src/app/composition-root';
+import { openSessionJar } from './src/app/session-jar';
 import { startUpRoot } from './src/app/start-up-root';
 import { startNotifCallback, notifTapBackground } from './src/core/push/notif-task';
 import { registerPushBackgroundHandler } from './src/core/push/push-background';
 import { main } from './src/main';
 import { registerNotificationTapEntry } from './src/platform/local-notifications/adapter';
-import { openSessionJar } from './src/platform/session-jar/adapter';
 import { registerTaskEntry } from './src/platform/task-runner/adapter';
 
 const platform = createPlatform();

@@ -21,6 +21,7 @@ export default {
     'src/core/**/*.ts',
     '!src/core/**/*.test.ts',
     '!src/core/**/*-types.ts',
+    'src/state/state-notifier.ts',
     'src/features/shell/web-host-state.ts',
     'src/features/shell/outside-links.ts',
     'src/features/shell/page-bridge.ts',

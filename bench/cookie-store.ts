@@ -13,7 +13,7 @@ import { openFileCookieStore, openSessionCookieStore } from '../src/core/api/fil
 import { AuthRepository } from '../src/core/auth/auth-repository';
 import { AppConfig, setSiteForTesting } from '../src/core/config/app-config';
 import { WebViewCookieSync } from '../src/core/webview/cookie-sync';
-import { createNodeFiles } from '../src/platform/files/node-files';
+import { createNodeFiles } from '../src/test-support/node-files';
 import type { FileSystem } from '../src/platform/files/types';
 import { createFakeWebViewCookies } from '../src/platform/webview-cookies/fake';
 import { median, report } from './figures';

@@ -1,24 +1,20 @@
 import React from 'react';
-import type { ReactElement } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { ApiClient, apiClientProvider } from './core/api/api-client';
-import type { SessionJar } from './core/api/api-client';
+import type { SessionJar } from './platform/session-jar/types';
 import { registerPushBackgroundHandler } from './core/push/push-background';
 import type { Platform } from './platform/platform-types';
 import { AppStoreProvider } from './state/app-store-provider';
 import { platformProvider } from './state/platform-provider';
 import { createAppStore, override } from './state/providers';
-import type { Ref } from './state/providers';
 import { MirabloomApp } from './app/mirabloom-app';
+import type { StartedApp } from './app/start-up-root';
 
 /** What start-up is given: the platform's ports and the way to open the session's cookie jar. */
 export type StartUpPorts = {
   readonly platform: Platform;
   readonly openSessionJar: () => Promise<SessionJar>;
 };
-
-/** The app, ready to render, and the state container it runs in. */
-export type StartedApp = { readonly ref: Ref; readonly element: ReactElement };
 
 /**
  * The start-up sequence. Push messaging comes first and may fail without a trace; the

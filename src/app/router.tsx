@@ -4,7 +4,7 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { authControllerProvider } from '../core/auth/auth-controller';
-import { StateNotifier } from '../core/state-notifier';
+import { StateNotifier } from '../state/state-notifier';
 import { AuthWebScreen } from '../features/auth/auth-web-screen';
 import { LoginScreen } from '../features/auth/login-screen';
 import { MenuRoute } from '../features/menu/menu-route';

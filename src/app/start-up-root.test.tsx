@@ -2,8 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createAppStore } from '../state/providers';
-import type { StartedApp } from '../main';
 import { startUpRoot } from './start-up-root';
+import type { StartedApp } from './start-up-root';
 
 describe('startUpRoot', () => {
   it('renders nothing until start-up has finished, and starts once however often it is mounted', async () => {

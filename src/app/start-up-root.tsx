@@ -1,8 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { ErrorScreen } from '../features/shell/error-screen';
-import type { StartedApp } from '../main';
+import type { Ref } from '../state/providers';
+
+/** The app, ready to render, and the state container it runs in. */
+export type StartedApp = { readonly ref: Ref; readonly element: ReactElement };
 
 /**
  * The component the platform mounts. It runs `start` once for the life of the process,

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
-import type { StateNotifier } from '../core/state-notifier';
+import type { StateNotifier } from './state-notifier';
 import type {
   ControllerProvider,
   Ref,

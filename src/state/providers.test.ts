@@ -1,6 +1,6 @@
 import { apiClientProvider } from '../core/api/api-client';
 import type { ApiClient } from '../core/api/api-client';
-import { StateNotifier } from '../core/state-notifier';
+import { StateNotifier } from './state-notifier';
 import {
   controllerProvider,
   createAppStore,

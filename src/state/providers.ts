@@ -20,7 +20,7 @@
  */
 import { atom, createStore } from 'jotai';
 import type { Atom, PrimitiveAtom } from 'jotai';
-import type { StateNotifier } from '../core/state-notifier';
+import type { StateNotifier } from './state-notifier';
 
 export type AppStore = ReturnType<typeof createStore>;
 

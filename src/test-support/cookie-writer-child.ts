@@ -2,7 +2,7 @@
 // documents directory given as its argument and writes sessions "v1", "v2", … one after
 // another for ever, printing each number once its write has finished. The parent kills it.
 import { openSessionCookieStore } from '../core/api/file-cookie-store';
-import { createNodeFiles } from '../platform/files/node-files';
+import { createNodeFiles } from './node-files';
 
 async function main(documentsDir: string): Promise<void> {
   const jar = await openSessionCookieStore(createNodeFiles(documentsDir));

@@ -2,7 +2,7 @@ import { spawn } from 'child_process';
 import { existsSync } from 'fs';
 import { join } from 'path';
 import { openSessionCookieStore } from '../core/api/file-cookie-store';
-import { createNodeFiles } from '../platform/files/node-files';
+import { createNodeFiles } from './node-files';
 
 const CHILD = join(__dirname, 'cookie-writer-child.ts');
 const ROOT = join(__dirname, '..', '..');

@@ -1,5 +1,5 @@
 import { Appearance } from 'react-native';
-import { StateNotifier } from '../core/state-notifier';
+import { StateNotifier } from '../state/state-notifier';
 
 export type LiveListeners = {
   /** Listeners of every state notifier, by the notifier's class. */

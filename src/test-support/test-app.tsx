@@ -9,8 +9,8 @@ import { setSiteForTesting } from '../core/config/app-config';
 import { routerProvider } from '../app/router';
 import type { Ref } from '../state/providers';
 import { main } from '../main';
-import { createFakePlatform } from '../platform/fake-platform';
-import { createNodeFiles } from '../platform/files/node-files';
+import { createFakePlatform } from './fake-platform';
+import { createNodeFiles } from './node-files';
 
 type TestAppOptions = {
   /** The documents directory of this install; a session left there by a previous run is found. */

@@ -1,4 +1,4 @@
-import { createNodeFiles } from '../platform/files/node-files';
+import { createNodeFiles } from './node-files';
 import { ApiClient } from '../core/api/api-client';
 import type { ApiClientOptions } from '../core/api/api-client';
 import { openSessionCookieStore } from '../core/api/file-cookie-store';

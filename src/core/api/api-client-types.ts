@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import type { CookieStore, JarCookie } from './cookie-types';
+import type { CookieStore, JarCookie } from '../../platform/session-jar/types';
 
 /** The app's one HTTP session with the site. */
 export type ApiClient = {

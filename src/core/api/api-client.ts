@@ -4,20 +4,10 @@ import { splitCookiesString } from 'set-cookie-parser';
 import { AppConfig } from '../config/app-config';
 import { serviceProvider } from '../../state/providers';
 import type { ApiClient as ApiClientShape } from './api-client-types';
-import type { JarCookie, SessionCookieStore } from './cookie-types';
+import type { JarCookie, SessionCookieStore, SessionJar } from '../../platform/session-jar/types';
 import { isSameOrigin, originOf, resolveUrl } from './urls';
 
 export type { ApiClientShape };
-
-/** The session's cookie jar, and whether the platform's own networking already handles cookies. */
-export type SessionJar = {
-  readonly store: SessionCookieStore;
-  /**
-   * True in a browser: it sends and stores cookies itself and forbids scripts to set
-   * the Cookie header, so the client must not try.
-   */
-  readonly browserManagesCookies: boolean;
-};
 
 export type ApiClientOptions = {
   readonly baseUrl?: string;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { readdirSync, writeFileSync } from 'fs';
 import { join } from 'path';
-import { createNodeFiles } from '../../platform/files/node-files';
+import { createNodeFiles } from '../../test-support/node-files';
 import type { FileSystem } from '../../platform/files/types';
 import { lostSession, runKillTrials } from '../../test-support/kill-trials';
 import { makeTempDir } from '../../test-support/temp-dirs';

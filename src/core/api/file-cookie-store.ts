@@ -1,6 +1,6 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 import type { FileSystem } from '../../platform/files/types';
-import type { JarCookie, SessionCookieStore } from './cookie-types';
+import type { JarCookie, SessionCookieStore } from '../../platform/session-jar/types';
 
 const STORE_FILE = 'cookies.json';
 

@@ -2,7 +2,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
-import { createNodeFiles } from '../../platform/files/node-files';
+import { createNodeFiles } from '../../test-support/node-files';
 import { openFileCookieStore } from './file-cookie-store';
 
 const SITE = 'mirabloom.app';

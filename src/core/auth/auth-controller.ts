@@ -1,5 +1,5 @@
 import { controllerProvider } from '../../state/providers';
-import { StateNotifier } from '../state-notifier';
+import { StateNotifier } from '../../state/state-notifier';
 import type { AuthResult } from './auth-models';
 import { authRepositoryProvider } from './auth-repository';
 import type { AuthRepository } from './auth-repository';

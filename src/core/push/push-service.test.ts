@@ -6,7 +6,7 @@ import type { ApiClient } from '../api/api-client';
 import { apiClientProvider } from '../api/api-client';
 import { setSiteForTesting } from '../config/app-config';
 import { currentWebUrlProvider, webNavProvider } from '../webview/web-nav';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import type { PushMessage } from '../../platform/push/types';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';

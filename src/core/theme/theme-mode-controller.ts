@@ -1,4 +1,4 @@
-import { StateNotifier } from '../state-notifier';
+import { StateNotifier } from '../../state/state-notifier';
 import type { Preferences } from '../../platform/preferences/types';
 import { controllerProvider } from '../../state/providers';
 import { platformProvider } from '../../state/platform-provider';

@@ -7,7 +7,7 @@ import {
   startEchoServer,
 } from '../../../devsite/testing';
 import { MANIFEST_PATH } from '../../../devsite/updates';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';

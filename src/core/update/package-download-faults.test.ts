@@ -9,7 +9,7 @@ import {
 import { PACKAGE_PATH } from '../../../devsite/updates';
 import type { PackageDownload } from '../../platform/package-download/types';
 import { browserFiles } from '../../platform/package-download/browser-files';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { setSiteForTesting } from '../config/app-config';

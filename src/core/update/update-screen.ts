@@ -1,4 +1,4 @@
-import { StateNotifier } from '../state-notifier';
+import { StateNotifier } from '../../state/state-notifier';
 
 /** The share of the package received so far, 0 to 1; 0 also while the size is unknown. */
 export class DownloadProgress extends StateNotifier<number> {

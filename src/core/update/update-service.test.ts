@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { startDevSite, startEchoServer } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
 import { MANIFEST_PATH, PACKAGE_PATH } from '../../../devsite/updates';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import type { ApiClient } from '../api/api-client-types';
-import type { CookieStore, JarCookie } from '../api/cookie-types';
+import type { CookieStore, JarCookie } from '../../platform/session-jar/types';
 import { AppConfig } from '../config/app-config';
 import { checkAsyncProperty } from '../../test-support/fuzz';
 import { createTestClient } from '../../test-support/test-session';
@@ -13,7 +13,8 @@ import type {
   WebViewCookiePair,
   WebViewCookieStore,
 } from '../../platform/webview-cookies/types';
-import { CookieFormatError, WebViewCookieSync } from './cookie-sync';
+import { WebViewCookieSync } from './cookie-sync';
+import { CookieFormatError } from '../../platform/session-jar/cookie-format-error';
 
 // Many inputs, each a real step: a loaded machine needs more than the usual limit.
 jest.setTimeout(60_000);

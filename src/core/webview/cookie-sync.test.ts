@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import type { ApiClient } from '../api/api-client';
-import type { JarCookie } from '../api/cookie-types';
+import type { JarCookie } from '../../platform/session-jar/types';
 import { createTestClient } from '../../test-support/test-session';
 import { AppConfig } from '../config/app-config';
 import { createFakeWebViewCookies } from '../../platform/webview-cookies/fake';
-import { CookieFormatError, WebViewCookieSync } from './cookie-sync';
+import { WebViewCookieSync } from './cookie-sync';
+import { CookieFormatError } from '../../platform/session-jar/cookie-format-error';
 
 const B = AppConfig.baseUrl;
 const H = AppConfig.host;

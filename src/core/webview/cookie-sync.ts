@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api-client-types';
-import type { JarCookie } from '../api/cookie-types';
+import { CookieFormatError } from '../../platform/session-jar/cookie-format-error';
+import type { JarCookie } from '../../platform/session-jar/types';
 import { AppConfig } from '../config/app-config';
 import type {
   WebViewCookiePair,
@@ -10,16 +11,6 @@ import type {
 // pair of double quotes.
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const COOKIE_VALUE = /^(?:[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*|"[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*")$/;
-
-/** A web view cookie that is no valid HTTP cookie. The message never holds its value. */
-export class CookieFormatError extends Error {
-  readonly code = 'cookie_format';
-
-  constructor(readonly part: 'name' | 'value') {
-    super(`A web view cookie has an invalid ${part}`);
-    this.name = 'CookieFormatError';
-  }
-}
 
 /**
  * Copies the site's cookies between the session jar and the web view's store. The

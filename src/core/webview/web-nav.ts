@@ -1,5 +1,5 @@
 import { AppConfig } from '../config/app-config';
-import { StateNotifier } from '../state-notifier';
+import { StateNotifier } from '../../state/state-notifier';
 import { controllerProvider, valueProvider } from '../../state/providers';
 
 /**

@@ -18,7 +18,7 @@ import { setSiteForTesting } from '../../core/config/app-config';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import { webViewUserAgent } from '../../core/webview/web-view-settings';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import { AppStoreProvider } from '../../state/app-store-provider';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';

@@ -3,7 +3,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { answerScript } from '../../core/webview/page-script';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
 import { checkAsyncProperty, trickyText } from '../../test-support/fuzz';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import type { WebViewHandle } from '../../platform/webview/types';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';

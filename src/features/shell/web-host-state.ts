@@ -1,5 +1,5 @@
 import { Appearance } from 'react-native';
-import { StateNotifier } from '../../core/state-notifier';
+import { StateNotifier } from '../../state/state-notifier';
 import { notifControllerProvider } from '../../core/push/notif-controller';
 import {
   resolveBrightness,

@@ -17,7 +17,7 @@ import {
 } from '../../core/webview/web-nav';
 import { webTourActiveProvider, webTourProvider } from '../../core/webview/web-tour';
 import { webViewUserAgent } from '../../core/webview/web-view-settings';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import type { BeforeContent } from '../../platform/webview/fake';
 import { AppStoreProvider } from '../../state/app-store-provider';
 import { platformProvider } from '../../state/platform-provider';

@@ -7,7 +7,7 @@ import { setSiteForTesting } from '../../core/config/app-config';
 import { DownloadProgress } from '../../core/update/update-screen';
 import type { UpdateScreen } from '../../core/update/update-screen';
 import { UpdateService } from '../../core/update/update-service';
-import { createFakePlatform } from '../../platform/fake-platform';
+import { createFakePlatform } from '../../test-support/fake-platform';
 import { AppStoreProvider } from '../../state/app-store-provider';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';

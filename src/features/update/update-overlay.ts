@@ -1,4 +1,4 @@
-import { StateNotifier } from '../../core/state-notifier';
+import { StateNotifier } from '../../state/state-notifier';
 import type { DownloadProgress, UpdateProgressDialog } from '../../core/update/update-screen';
 import { controllerProvider } from '../../state/providers';
 

@@ -1,5 +1,5 @@
-import type { JarCookie } from '../../core/api/cookie-types';
-import { CookieFormatError } from '../../core/webview/cookie-sync';
+import type { JarCookie } from './types';
+import { CookieFormatError } from './cookie-format-error';
 import { openSessionJar } from './adapter.web';
 
 /** A browser's `document.cookie` of one origin: what it holds, and every line written. */

@@ -1,6 +1,5 @@
-import type { SessionJar } from '../../core/api/api-client';
-import type { JarCookie, SessionCookieStore } from '../../core/api/cookie-types';
-import { CookieFormatError } from '../../core/webview/cookie-sync';
+import { CookieFormatError } from './cookie-format-error';
+import type { JarCookie, SessionCookieStore, SessionJar } from './types';
 
 declare const document: { cookie: string };
 

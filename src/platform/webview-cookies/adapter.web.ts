@@ -1,4 +1,4 @@
-import { openSessionJar } from '../session-jar/adapter';
+import { openSessionJar } from '../session-jar/adapter.web';
 import type { WebViewCookieStore } from './types';
 
 /**

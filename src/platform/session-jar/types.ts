@@ -24,3 +24,13 @@ export type CookieStore = {
 export type SessionCookieStore = CookieStore & {
   saveSetCookieHeaders(url: string, headers: readonly string[]): Promise<void>;
 };
+
+/** The session's cookie jar, and whether the platform's own networking already handles cookies. */
+export type SessionJar = {
+  readonly store: SessionCookieStore;
+  /**
+   * True in a browser: it sends and stores cookies itself and forbids scripts to set
+   * the Cookie header, so the client must not try.
+   */
+  readonly browserManagesCookies: boolean;
+};

@@ -1,6 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { TaskHttp } from './types';
+import type { TaskHttp } from '../platform/task-http/types';
 
 /**
  * The task's plain HTTP client over Node's own: stands in for the device's in tests, with the

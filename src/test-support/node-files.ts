@@ -1,5 +1,5 @@
 import { promises as fsp } from 'fs';
-import type { FileSystem } from './types';
+import type { FileSystem } from '../platform/files/types';
 
 /**
  * The real file system of the machine running the tests, rooted so that the

@@ -1,20 +1,20 @@
-import { createFakeFileOpener } from './file-opener/fake';
-import { createFakeInstallPermission } from './install-permission/fake';
-import { createFakeAppLifecycle } from './app-lifecycle/fake';
-import { createFakeLinkLauncher } from './link-launcher/fake';
-import { createFakeLocalNotifications } from './local-notifications/fake';
-import { createFakeMicrophone } from './microphone/fake';
-import { createFakePackageDownload } from './package-download/fake';
-import { createFakeNotificationPermission } from './notification-permission/fake';
-import { createFakePackageInfo } from './package-info/fake';
-import type { Platform } from './platform-types';
-import { createFakePreferences } from './preferences/fake';
-import { createFakePush } from './push/fake';
-import { createNodeTaskHttp } from './task-http/node-task-http';
-import { createFakeTaskRunner } from './task-runner/fake';
-import { createFakeSystemBack } from './system-back/fake';
-import { createFakeWebView } from './webview/fake';
-import { createFakeWebViewCookies } from './webview-cookies/fake';
+import { createFakeFileOpener } from '../platform/file-opener/fake';
+import { createFakeInstallPermission } from '../platform/install-permission/fake';
+import { createFakeAppLifecycle } from '../platform/app-lifecycle/fake';
+import { createFakeLinkLauncher } from '../platform/link-launcher/fake';
+import { createFakeLocalNotifications } from '../platform/local-notifications/fake';
+import { createFakeMicrophone } from '../platform/microphone/fake';
+import { createFakePackageDownload } from '../platform/package-download/fake';
+import { createFakeNotificationPermission } from '../platform/notification-permission/fake';
+import { createFakePackageInfo } from '../platform/package-info/fake';
+import type { Platform } from '../platform/platform-types';
+import { createFakePreferences } from '../platform/preferences/fake';
+import { createFakePush } from '../platform/push/fake';
+import { createNodeTaskHttp } from './node-task-http';
+import { createFakeTaskRunner } from '../platform/task-runner/fake';
+import { createFakeSystemBack } from '../platform/system-back/fake';
+import { createFakeWebView } from '../platform/webview/fake';
+import { createFakeWebViewCookies } from '../platform/webview-cookies/fake';
 
 /** Every port as its in-memory fake, with each fake's control handle beside it. */
 export function createFakePlatform(storedPreferences: Record<string, string> = {}) {
