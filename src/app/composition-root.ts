@@ -2,6 +2,7 @@ import type { Platform } from '../platform/platform-types';
 import { fileOpenerAdapter } from '../platform/file-opener/adapter';
 import { installPermissionAdapter } from '../platform/install-permission/adapter';
 import { appLifecycleAdapter } from '../platform/app-lifecycle/adapter';
+import { incomingLinksAdapter } from '../platform/incoming-links/adapter';
 import { linkLauncherAdapter } from '../platform/link-launcher/adapter';
 import { localNotificationsAdapter, taskNotificationsAdapter } from '../platform/local-notifications/adapter';
 import { microphoneAdapter } from '../platform/microphone/adapter';
@@ -22,6 +23,7 @@ export function createPlatform(): Platform {
     fileOpener: fileOpenerAdapter,
     installPermission: installPermissionAdapter,
     appLifecycle: appLifecycleAdapter,
+    incomingLinks: incomingLinksAdapter,
     linkLauncher: linkLauncherAdapter,
     microphone: microphoneAdapter,
     packageDownload: packageDownloadAdapter,

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { AppPaperProvider } from '../ui/app-paper-provider';
 import { authControllerProvider } from '../core/auth/auth-controller';
-import { useWatch } from '../state/hooks';
+import { incomingLinksProvider } from '../core/links/incoming-links';
+import { useService, useWatch } from '../state/hooks';
 import { UpdateDialogs } from '../features/update/update-dialogs';
 import { RoutedApp } from './router';
 import { Splash } from './splash';
@@ -17,6 +18,11 @@ export function MirabloomApp() {
   const { theme, paperTheme, navigationTheme } = useResolvedTheme();
   // The first watch creates the session controller, which starts the check.
   const { checked } = useWatch(authControllerProvider);
+  const links = useService(incomingLinksProvider);
+  // Each time the platform shows the app's screen, which may have been opened by a link.
+  useEffect(() => {
+    links.screenStarted();
+  }, [links]);
   return (
     <AppPaperProvider theme={paperTheme}>
       <ThemeTransition background={theme.background}>

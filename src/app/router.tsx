@@ -1,10 +1,12 @@
-import React from 'react';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import React, { useCallback, useEffect } from 'react';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { authControllerProvider } from '../core/auth/auth-controller';
+import { incomingLinksProvider } from '../core/links/incoming-links';
 import { StateNotifier } from '../state/state-notifier';
+import { accountPageFor } from '../features/auth/account-pages';
 import { AuthWebScreen } from '../features/auth/auth-web-screen';
 import { LoginScreen } from '../features/auth/login-screen';
 import { MenuRoute } from '../features/menu/menu-route';
@@ -12,8 +14,9 @@ import { AppShell } from '../features/shell/app-shell';
 import { useService } from '../state/hooks';
 import { serviceProvider } from '../state/providers';
 import type { Ref } from '../state/providers';
+import { authWebRoute } from '../ui/routes';
 import type { RootStackParamList } from '../ui/routes';
-import { gate, shellLocation } from './sign-in-gate';
+import { gate, loginLocation, shellLocation } from './sign-in-gate';
 import type { AppLocation } from './sign-in-gate';
 
 /** Where Android shows no window title, this names the app in a browser tab. */
@@ -63,6 +66,33 @@ export class AppRouter {
     }
   };
 
+  /**
+   * An account page a link asked for, over the sign-in screen. One opened by an earlier
+   * link gives way to it, so back still leads to the sign-in screen.
+   */
+  readonly openAccountPage = (path: string): boolean => {
+    if (!this.navigation.isReady() || this._location !== loginLocation) {
+      return false;
+    }
+    const page = accountPageFor(path);
+    const onAccountPage = this.navigation.getCurrentRoute()?.name === authWebRoute;
+    this.navigation.dispatch(
+      onAccountPage ? StackActions.replace(authWebRoute, page) : StackActions.push(authWebRoute, page),
+    );
+    return true;
+  };
+
+  /** Closes whatever covers the signed-in screen (the menu), so the page a link opened is seen. */
+  readonly showSignedInScreen = (): void => {
+    if (
+      this.navigation.isReady() &&
+      this._location === shellLocation &&
+      this.navigation.getCurrentRoute()?.name !== shellLocation
+    ) {
+      this.navigation.dispatch(StackActions.popTo(shellLocation));
+    }
+  };
+
   private _onRefresh(): void {
     const next = this._redirected(this._location);
     if (next !== this._location) {
@@ -100,12 +130,19 @@ const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'tr
 /** The routed app: the navigator over the router's locations. */
 export function RoutedApp({ theme }: { theme: NavigationTheme }) {
   const router = useService(routerProvider);
+  const links = useService(incomingLinksProvider);
+  // Links wait until the navigator can show their screens.
+  const onReady = useCallback(() => {
+    router.showLocation();
+    links.setScreens(router);
+  }, [router, links]);
+  useEffect(() => () => links.setScreens(undefined), [links]);
   return (
     <NavigationContainer
       ref={router.navigation}
       theme={theme}
       documentTitle={documentTitle}
-      onReady={router.showLocation}
+      onReady={onReady}
     >
       <Stack.Navigator initialRouteName={router.location} screenOptions={screenOptions}>
         <Stack.Screen name="/login" component={LoginScreen} />

@@ -1,6 +1,7 @@
 import type { FileOpener } from './file-opener/types';
 import type { InstallPermission } from './install-permission/types';
 import type { AppLifecycle } from './app-lifecycle/types';
+import type { IncomingLinks } from './incoming-links/types';
 import type { LinkLauncher } from './link-launcher/types';
 import type { LocalNotifications } from './local-notifications/types';
 import type { Microphone } from './microphone/types';
@@ -23,6 +24,8 @@ export type Platform = {
   readonly fileOpener: FileOpener;
   readonly installPermission: InstallPermission;
   readonly appLifecycle: AppLifecycle;
+  /** Site links other apps hand to the app. */
+  readonly incomingLinks: IncomingLinks;
   readonly linkLauncher: LinkLauncher;
   readonly microphone: Microphone;
   readonly packageDownload: PackageDownload;

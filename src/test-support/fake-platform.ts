@@ -1,6 +1,7 @@
 import { createFakeFileOpener } from '../platform/file-opener/fake';
 import { createFakeInstallPermission } from '../platform/install-permission/fake';
 import { createFakeAppLifecycle } from '../platform/app-lifecycle/fake';
+import { createFakeIncomingLinks } from '../platform/incoming-links/fake';
 import { createFakeLinkLauncher } from '../platform/link-launcher/fake';
 import { createFakeLocalNotifications } from '../platform/local-notifications/fake';
 import { createFakeMicrophone } from '../platform/microphone/fake';
@@ -21,6 +22,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
   const preferences = createFakePreferences(storedPreferences);
   const push = createFakePush();
   const webViewCookies = createFakeWebViewCookies();
+  const incomingLinks = createFakeIncomingLinks();
   const linkLauncher = createFakeLinkLauncher();
   const microphone = createFakeMicrophone();
   const packageInfo = createFakePackageInfo();
@@ -37,6 +39,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     fileOpener: fileOpener.fileOpener,
     installPermission: installPermission.installPermission,
     appLifecycle: appLifecycle.appLifecycle,
+    incomingLinks: incomingLinks.incomingLinks,
     linkLauncher: linkLauncher.linkLauncher,
     microphone: microphone.microphone,
     packageDownload: packageDownload.packageDownload,
@@ -58,6 +61,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     preferences,
     push,
     webViewCookies,
+    incomingLinks,
     linkLauncher,
     microphone,
     packageInfo,

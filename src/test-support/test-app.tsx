@@ -19,6 +19,8 @@ type TestAppOptions = {
   readonly preferences?: Record<string, string>;
   /** A build without a push messaging configuration. */
   readonly pushFails?: boolean;
+  /** The site link that opened the app's screen, as another app hands it over. */
+  readonly launchLink?: string;
   /** Called with the state container once it is made, before anything is rendered. */
   readonly beforeRender?: (ref: Ref) => void;
 };
@@ -32,6 +34,7 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   const documentsDir = options.documentsDir ?? freshDocumentsDir();
   const fakes = createFakePlatform(options.preferences);
   fakes.push.control.failInitialize = options.pushFails ?? false;
+  fakes.incomingLinks.open(options.launchLink);
   const started = await main({
     platform: fakes.platform,
     openSessionJar: async () => ({

@@ -10,16 +10,12 @@ import { RingSpinner } from '../../ui/ring-spinner';
 import { argbToCss } from '../../ui/theme/paper-theme';
 import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
 import { authWebRoute } from '../../ui/routes';
-import type { AuthWebParams, RootNavigation } from '../../ui/routes';
+import type { RootNavigation } from '../../ui/routes';
 import { useService, useWatch } from '../../state/hooks';
+import { forgotPasswordPage, registerPage } from './account-pages';
 
 const errorColor = argbToCss(0xffd63031);
 
-const forgotPasswordPage: AuthWebParams = {
-  path: '/auth/forgot-password',
-  title: 'Восстановление пароля',
-};
-const registerPage: AuthWebParams = { path: '/auth/register', title: 'Регистрация' };
 // The drawn floating labels are not tied to the fields; a screen reader is given them too.
 const loginLabel = 'Логин или email';
 const passwordLabel = 'Пароль';
