@@ -27,3 +27,24 @@ describe('the site address a build is given', () => {
     expect(siteAddressOfBuild(env)).toBeUndefined();
   });
 });
+
+describe('the site address in the Android build', () => {
+  const { readFileSync } = require('node:fs');
+  const { join } = require('node:path');
+  const read = file => readFileSync(join(__dirname, '..', file), 'utf8');
+
+  it('falls back to the same site as the app when the variable is unset or empty', () => {
+    const gradle = /System\.getenv\("MIRABLOOM_BASE_URL"\) \?: "([^"]+)"/.exec(read('android/app/build.gradle'));
+    const app = /process\.env\.MIRABLOOM_BASE_URL \|\| '([^']+)'/.exec(read('src/core/config/build-settings.ts'));
+    expect(gradle?.[1]).toBeDefined();
+    expect(gradle?.[1]).toBe(app?.[1]);
+  });
+
+  it("names the site's host, from the build, in the verified link filter", () => {
+    const filter = /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(
+      read('android/app/src/main/AndroidManifest.xml'),
+    );
+    expect(filter?.[1]).toContain('<data android:scheme="https" android:host="${siteHost}" />');
+    expect(read('android/app/build.gradle')).toContain('manifestPlaceholders = [siteHost: siteHost]');
+  });
+});
