@@ -9,6 +9,7 @@ const H = AppConfig.host;
 /** Links as another app might hand them over: mostly the site's, bent in the places parsers differ. */
 const link: fc.Arbitrary<string> = fc
   .tuple(
+    // eslint-disable-next-line no-script-url -- a script address is what a hostile app may send
     fc.constantFrom('https://', 'HTTPS://', 'http://', 'https:', 'https:\\\\', 'intent://', 'javascript:', ''),
     fc.option(fc.constantFrom(`${H}@`, 'user:pw@', '@'), { nil: '' }),
     fc.oneof(fc.constantFrom(H, `www.${H}`, `${H}.evil.example`, `evil.example\\@${H}`, `${H}:8443`), trickyText(8)),
