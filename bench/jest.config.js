@@ -7,6 +7,8 @@ module.exports = {
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
   testPathIgnorePatterns: ['/node_modules/'],
+  // Modules evaluated when the release bundle would evaluate them (Metro's inline requires).
+  transform: { '^.+\\.(js|ts|tsx)$': '<rootDir>/bench/inline-requires-transformer.js' },
   testTimeout: 120000,
   maxWorkers: 1,
 };

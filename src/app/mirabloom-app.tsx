@@ -4,10 +4,20 @@ import { authControllerProvider } from '../core/auth/auth-controller';
 import { incomingLinksProvider } from '../core/links/incoming-links';
 import { useService, useWatch } from '../state/hooks';
 import { UpdateDialogs } from '../features/update/update-dialogs';
+import { updateOverlayProvider } from '../features/update/update-overlay';
 import { RoutedApp } from './router';
 import { Splash } from './splash';
 import { ThemeTransition } from '../ui/theme/theme-transition';
 import { useResolvedTheme } from '../ui/theme/use-resolved-theme';
+
+/**
+ * The update dialogs and message, once there is one to show. Under Metro's inline requires
+ * their module, and the toolkit's dialog components it brings, load only then.
+ */
+function UpdateLayer() {
+  const { dialogs, message } = useWatch(updateOverlayProvider);
+  return dialogs.length > 0 || message !== undefined ? <UpdateDialogs /> : null;
+}
 
 /**
  * The root: the splash until the first session check has finished, then the routed
@@ -28,7 +38,7 @@ export function MirabloomApp() {
       <ThemeTransition background={theme.background}>
         {checked ? <RoutedApp theme={navigationTheme} /> : <Splash />}
       </ThemeTransition>
-      <UpdateDialogs />
+      <UpdateLayer />
     </AppPaperProvider>
   );
 }

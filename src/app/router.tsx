@@ -124,6 +124,12 @@ function AuthWebRoute({ route }: NativeStackScreenProps<RootStackParamList, 'aut
 }
 
 const documentTitle = { formatter: () => appTitle };
+// A start with a stored session needs neither the login screen nor the menu. Under Metro's
+// inline requires a named import is evaluated where it is first used, so these modules, and
+// the toolkit's components they bring, load when the screen is first shown.
+const loginScreen = () => LoginScreen;
+const menuRoute = () => MenuRoute;
+
 // Screens stay see-through so the root's theme transition shows behind them.
 const screenOptions = { headerShown: false, contentStyle: { backgroundColor: 'transparent' } };
 
@@ -145,12 +151,12 @@ export function RoutedApp({ theme }: { theme: NavigationTheme }) {
       onReady={onReady}
     >
       <Stack.Navigator initialRouteName={router.location} screenOptions={screenOptions}>
-        <Stack.Screen name="/login" component={LoginScreen} />
+        <Stack.Screen name="/login" getComponent={loginScreen} />
         <Stack.Screen name="/" component={AppShell} />
         <Stack.Screen name="auth-web" component={AuthWebRoute} />
         <Stack.Screen
           name="menu"
-          component={MenuRoute}
+          getComponent={menuRoute}
           options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
         />
       </Stack.Navigator>
