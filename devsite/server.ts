@@ -43,6 +43,7 @@ export type SiteRequest = {
 
 export type DevSiteApp = {
   app: FastifyInstance;
+  watchRequests: DevSite['watchRequests'];
   faults: FaultSwitches;
   originCheck: OriginCheck;
   accounts: AccountStore;
@@ -63,6 +64,8 @@ export type DevSite = {
   updates: SiteUpdates;
   /** Each member's notification queue, the polls received and the push tokens registered. */
   notifications: NotificationQueues;
+  /** Tells `listener` of every request from now on, as `onRequest` does; gives back what stops it. */
+  watchRequests(listener: (request: SiteRequest) => void): () => void;
 };
 
 function registerBodyParsers(app: FastifyInstance): void {
@@ -93,10 +96,19 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   const signIn = new SignIn(accounts, options.now ?? Date.now);
   const updates = new SiteUpdates();
 
-  const onRequest = options.onRequest;
-  if (onRequest) {
-    app.addHook('onRequest', async request => onRequest({ method: request.method, url: request.url }));
+  const watchers = new Set<(request: SiteRequest) => void>();
+  if (options.onRequest) {
+    watchers.add(options.onRequest);
   }
+  app.addHook('onRequest', async request => {
+    watchers.forEach(watch => watch({ method: request.method, url: request.url }));
+  });
+  const watchRequests = (listener: (request: SiteRequest) => void) => {
+    watchers.add(listener);
+    return () => {
+      watchers.delete(listener);
+    };
+  };
   app.register(fastifyCookie);
   registerBodyParsers(app);
   // Order matters: the anti-forgery cookie comes with every answer, faulty ones included,
@@ -147,14 +159,14 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
     return sendError(request, reply, 500, 'server_error');
   });
 
-  return { app, faults, originCheck, accounts, updates, notifications };
+  return { app, watchRequests, faults, originCheck, accounts, updates, notifications };
 }
 
 export async function startDevSite(
   options: DevSiteOptions & { host?: string; port?: number } = {},
 ): Promise<DevSite> {
   const { host = '127.0.0.1', port = 0, ...siteOptions } = options;
-  const { app, faults, originCheck, accounts, updates, notifications } = createDevSite(siteOptions);
+  const { app, watchRequests, faults, originCheck, accounts, updates, notifications } = createDevSite(siteOptions);
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -169,5 +181,6 @@ export async function startDevSite(
     accounts,
     updates,
     notifications,
+    watchRequests,
   };
 }

@@ -20,7 +20,7 @@ jest.mock('react-native-safe-area-context', () =>
  * half-hour counts, minute by minute, what the first one counted: live listeners
  * (lifecycle, back button, push messages, the page, state notifiers, the colour scheme),
  * timers, stored keys, and the atoms and subscriptions of the state container. The badge
- * counts come exactly twice a minute throughout. `npm test` runs 1 hour after the first
+ * counts come exactly twice a minute while the app is in front, and not while it is away. `npm test` runs 1 hour after the first
  * half-hour (two half-hours to hold against it: each signs in through the login screen,
  * whose server hashes the password, so they are slow); the bench runs 24 (MB_SOAK_HOURS).
  */
@@ -103,7 +103,12 @@ const SIGNED_IN_ROUND: Record<number, Step> = {
   },
   1: async (app, minute) => openOutside(app, `https://elsewhere.example/${minute}/b`),
   2: async app => act(async () => app.fakes.appLifecycle.leave()),
-  3: async app => act(async () => app.fakes.appLifecycle.resume()),
+  3: async app => {
+    // Back in front: the counts are asked for at once.
+    const before = app.ref.read(menuBadgeCountsProvider);
+    await act(async () => app.fakes.appLifecycle.resume());
+    await until(() => app.ref.read(menuBadgeCountsProvider) !== before, 'the counts on return');
+  },
   4: async app => {
     // During a game the back button asks first; staying keeps the game, a press after it shows the hint.
     app.fakes.webView.current().page.run('window.__mbGameInProgress = function () { return true; };');
@@ -162,6 +167,15 @@ const CYCLE: Record<number, Step> = {
   26: signIn,
 };
 
+/**
+ * How many badge values each minute of the half-hour delivers: one a minute while a member is
+ * signed in and the app in front; none while it is away, two on the minute it comes back (at
+ * once, then a period later).
+ */
+const DELIVERIES: Record<number, number> = { 2: 0, 3: 2, 12: 0, 13: 2 };
+const deliveriesIn = (inCycle: number) => DELIVERIES[inCycle] ?? 1;
+const POLLS_PER_CYCLE = Array.from({ length: CYCLE_MINUTES }, (_, m) => deliveriesIn(m)).reduce((a, b) => a + b, 0);
+
 /** Every count of a census by its path, for a short account of what changed. */
 function flatten(value: unknown, path = ''): Record<string, unknown> {
   if (typeof value !== 'object' || value === null) {
@@ -181,7 +195,7 @@ function changed(before: unknown, after: unknown): string[] {
     .map(key => `${key} ${String(a[key])} → ${String(b[key])}`);
 }
 
-it(`${HOURS} simulated hours of the whole app: each half-hour holds the listeners and state the first held, two badge requests a minute`, async () => {
+it(`${HOURS} simulated hours of the whole app: each half-hour holds the listeners and state the first held, two badge requests a minute in front`, async () => {
   // Given the app started with a stored session, its listeners and store counted from the start
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const listeners = watchLiveListeners();
@@ -238,13 +252,15 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
     if (minute === CYCLE_MINUTES) {
       badgesAtStart = counted.badge;
     }
-    await CYCLE[inCycle]?.(app, minute);
     const before = delivered.length;
+    await CYCLE[inCycle]?.(app, minute);
     await act(async () => {
       jest.advanceTimersByTime(MINUTE_MS);
     });
-    await until(() => delivered.length === before + 1, `the counts of minute ${minute}`);
+    const expected = before + deliveriesIn(inCycle);
+    await until(() => delivered.length >= expected, `the counts of minute ${minute}`);
     await settle();
+    expect(delivered.length).toBe(expected);
     if (minute < CYCLE_MINUTES - 1) {
       continue;
     }
@@ -268,7 +284,7 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
   }
   stopListening();
 
-  // Then nothing grew, and the badge counts came exactly twice a minute throughout
+  // Then nothing grew, and the badge counts came exactly twice a minute in front
   expect(changes).toEqual([]);
   // An outside address is remembered for a few seconds, so at a minute's end at most the last one
   expect(mostLaunches).toBe(1);
@@ -286,6 +302,6 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
   });
   expect(firstHalfHour[CYCLE_MINUTES - 1]?.store?.subscriptions).toBeGreaterThan(0);
   expect(firstHalfHour[23]).toMatchObject({ lifecycle: 0, back: 0, webViews: 0, notifiers: { WebHostState: 0 } });
-  expect(counted.badge - badgesAtStart).toBe(2 * minutes);
+  expect(counted.badge - badgesAtStart).toBe(2 * POLLS_PER_CYCLE * (minutes / CYCLE_MINUTES));
   reportFigure({ name: `soak of the whole app: ${HOURS} h`, inputs: minutes, throws: 0, violations: 0 });
 }, 60_000 + HOURS * 60_000);

@@ -6,7 +6,7 @@ import { createTestClient } from '../../test-support/test-session';
 import { apiClientProvider } from '../api/api-client';
 import type { ApiClient } from '../api/api-client';
 import { createAppStore, override } from '../../state/providers';
-import { asCount, BADGE_PERIOD_MS, fetch, menuBadgeCountsProvider } from './menu-badges';
+import { asCount, BADGE_PERIOD_MS, fetch, menuBadgeCountsProvider, menuBadgePollingProvider } from './menu-badges';
 import type { MenuBadges } from './menu-badges';
 
 const HOME = '/api/home_summary';
@@ -172,6 +172,35 @@ describe('menuBadgeCountsProvider', () => {
     await until(() => delivered.length === 3);
     expect(asked.length - start).toBe(6);
     again();
+  });
+
+  it('clears the counts at sign-out, drops an answer still on its way, and asks at once after a sign-in', async () => {
+    const { ref, delivered, watch } = await storeWith(await signedInClient());
+    const polling = ref.read(menuBadgePollingProvider);
+    watch();
+    await until(() => delivered.length === 1);
+
+    // Given a poll whose answer is slow to come
+    site.faults.set(HOME, { kind: 'slow', delayMs: 5_000 });
+    const start = asked.length;
+    jest.advanceTimersByTime(BADGE_PERIOD_MS);
+    await until(() => asked.length - start === 1);
+
+    // When the member signs out meanwhile, the counts are gone at once, and the late answer never lands
+    polling.clear();
+    expect(ref.read(menuBadgeCountsProvider)).toBeUndefined();
+    await pass(10_000);
+    expect(delivered.slice(1)).toEqual([undefined]);
+    // (the poll under way ends as it would have)
+    expect(asked.slice(start)).toEqual([HOME, SOCIAL]);
+
+    // Then nothing is asked while signed out, and a sign-in asks at once
+    site.faults.clear();
+    await pass(2 * BADGE_PERIOD_MS);
+    expect(asked.length - start).toBe(2);
+    polling.refresh();
+    await until(() => delivered.length === 3);
+    expect(delivered[2]).toEqual({ dueCount: 3, unreadTotal: 2 });
   });
 
   it('gives 0 and 0 when the site cannot be reached, and asks again a period later', async () => {

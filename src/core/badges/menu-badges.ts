@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../api/api-client';
 import { isJsonObject } from '../auth/auth-models';
-import { streamProvider } from '../../state/providers';
+import { serviceProvider, streamProvider } from '../../state/providers';
 
 /** The two counts behind the menu's badges; replaced whole on every poll. */
 export type MenuBadges = Readonly<{ dueCount: number; unreadTotal: number }>;
@@ -50,21 +50,112 @@ export async function fetch(http: AxiosInstance): Promise<MenuBadges> {
 }
 
 /**
- * The latest counts, polled from the first watch on: the next poll starts a full period
- * after the previous value was delivered, so polls never overlap. It goes on for the life
- * of the process, signed in or not.
+ * Runs the count polls of the signed-in member while the app is in the foreground: a poll at
+ * once, then the next a full period after each value was delivered, so polls never overlap.
+ * In the background nothing is asked (nobody sees the counts) and a return asks at once. At
+ * sign-out the counts are cleared and an answer still on its way is dropped, so one member's
+ * counts never reach the next; a sign-in asks at once.
  */
-export const menuBadgeCountsProvider = streamProvider<MenuBadges>(
-  'menuBadgeCountsProvider',
-  (ref, deliver) => {
-    const http = ref.read(apiClientProvider).httpClient;
-    const poll = async (): Promise<void> => {
-      deliver(await fetch(http));
-      const next = setTimeout(poll, BADGE_PERIOD_MS);
-      // The polls go on for the life of the process, but never keep a Node process (a
-      // test run) alive by themselves; timers on the device have no such notion.
+export class MenuBadgePolling {
+  private _http: AxiosInstance | undefined;
+  private _deliver: ((value: MenuBadges | undefined) => void) | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _inFlight = false;
+  /** Moves on at sign-out and sign-in: an answer to a poll of an earlier generation is dropped. */
+  private _generation = 0;
+  private _foreground = true;
+  private _signedIn = true;
+
+  constructor(private readonly _client: () => AxiosInstance) {}
+
+  /** The stream's start: from now on values go to `deliver`. */
+  attach(deliver: (value: MenuBadges | undefined) => void): void {
+    this._http = this._client();
+    this._deliver = deliver;
+    this._pollNow();
+  }
+
+  setForeground(foreground: boolean): void {
+    if (foreground === this._foreground) {
+      return;
+    }
+    this._foreground = foreground;
+    if (foreground) {
+      this._pollNow();
+    } else {
+      this._cancelTimer();
+    }
+  }
+
+  /** The member signed out: no counts until the next member's arrive. */
+  clear(): void {
+    this._signedIn = false;
+    this._generation += 1;
+    this._cancelTimer();
+    this._deliver?.(undefined);
+  }
+
+  /** A member signed in: their counts are asked for at once. */
+  refresh(): void {
+    this._signedIn = true;
+    this._generation += 1;
+    this._cancelTimer();
+    this._pollNow();
+  }
+
+  private get _active(): boolean {
+    return this._deliver !== undefined && this._foreground && this._signedIn;
+  }
+
+  /** A poll in flight counts as the one asked for now; its end schedules the next. */
+  private _pollNow(): void {
+    if (this._active && !this._inFlight) {
+      this._cancelTimer();
+      this._poll();
+    }
+  }
+
+  private async _poll(): Promise<void> {
+    const http = this._http;
+    if (!http) {
+      return;
+    }
+    const generation = this._generation;
+    this._inFlight = true;
+    const value = await fetch(http);
+    this._inFlight = false;
+    if (generation !== this._generation) {
+      // Asked for before a sign-out or sign-in: not this member's counts.
+      this._pollNow();
+      return;
+    }
+    this._deliver?.(value);
+    if (this._active) {
+      const next = setTimeout(() => {
+        this._timer = undefined;
+        this._poll();
+      }, BADGE_PERIOD_MS);
+      // Never keeps a Node process (a test run) alive by itself; timers on the device have no such notion.
       (next as { unref?: () => void }).unref?.();
-    };
-    poll();
-  },
+      this._timer = next;
+    }
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== undefined) {
+      clearTimeout(this._timer);
+      this._timer = undefined;
+    }
+  }
+}
+
+export const menuBadgePollingProvider = serviceProvider(
+  'menuBadgePollingProvider',
+  ref => new MenuBadgePolling(() => ref.read(apiClientProvider).httpClient),
+);
+
+/** The latest counts, polled from the first watch on (see `MenuBadgePolling`); none while signed out. */
+export const menuBadgeCountsProvider = streamProvider<MenuBadges | undefined>(
+  'menuBadgeCountsProvider',
+  (ref, deliver) => ref.read(menuBadgePollingProvider).attach(deliver),
 );

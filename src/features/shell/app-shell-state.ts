@@ -1,3 +1,4 @@
+import { menuBadgePollingProvider } from '../../core/badges/menu-badges';
 import { indexForUrl } from '../../core/nav/bar-rules';
 import { bottomDestinations, menuIndex } from '../../core/nav/destinations';
 import { notifControllerProvider } from '../../core/push/notif-controller';
@@ -62,6 +63,7 @@ export class AppShellState {
   }
 
   onLifecycle(foreground: boolean): void {
+    this._ref.read(menuBadgePollingProvider).setForeground(foreground);
     const notif = this._ref.read(notifControllerProvider);
     notif.setForeground(foreground);
     if (foreground) {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
+import { BADGE_PERIOD_MS, menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import { AppConfig } from '../../core/config/app-config';
 import { notifControllerProvider } from '../../core/push/notif-controller';
 import { pushServiceProvider } from '../../core/push/push-service';
@@ -8,6 +8,7 @@ import { updateServiceProvider } from '../../core/update/update-service';
 import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import { webTourProvider } from '../../core/webview/web-tour';
 import { jsonFault } from '../../../devsite/testing';
+import type { DevSite } from '../../../devsite/testing';
 import { referenceSitePerTest } from '../../test-support/test-app';
 import { advance, settle, startSignedInShell, until } from '../../test-support/shell-app';
 
@@ -36,6 +37,15 @@ const press = async (app: App) => {
   await settle();
 };
 const hintShown = () => screen.queryByText(HINT_RU) !== null;
+/** Records the badge calls that reach the site from now on; gives back what stops it. */
+function countBadgeRequests(target: DevSite, asked: string[]): () => void {
+  const record = (request: { url: string }) => {
+    if (request.url === '/api/home_summary' || request.url === '/social/summary') {
+      asked.push(request.url);
+    }
+  };
+  return target.watchRequests(record);
+}
 const background = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style).backgroundColor;
 
 describe('the bottom bar', () => {
@@ -240,6 +250,27 @@ describe('lifecycle and the first frame', () => {
     app.fakes.appLifecycle.resume();
 
     expect(calls).toEqual(['foreground false', 'foreground true', 'tap']);
+  });
+
+  it('asks for the counts only in the foreground, and at once on return', async () => {
+    const asked: string[] = [];
+    const app = await startSignedInShell(site().url);
+    await until(() => app.ref.read(menuBadgeCountsProvider) !== undefined, 'the first counts');
+    const stopCounting = countBadgeRequests(site(), asked);
+
+    // Given the app in the background for ten minutes, nothing is asked
+    app.fakes.appLifecycle.leave();
+    await advance(10 * BADGE_PERIOD_MS);
+    expect(asked).toEqual([]);
+
+    // When it comes back, the counts are asked for at once, then every period again
+    site().faults.set('/api/home_summary', jsonFault({ due_count: 7 }));
+    app.fakes.appLifecycle.resume();
+    await until(() => app.ref.read(menuBadgeCountsProvider)?.dueCount === 7, 'the counts on return');
+    expect(asked).toEqual(['/api/home_summary', '/social/summary']);
+    await advance(BADGE_PERIOD_MS);
+    await until(() => asked.length === 4, 'the next poll a period later');
+    stopCounting();
   });
 
   it.each([
