@@ -1,23 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { assertAccessible } from './axe';
-import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig, byId, SITE_FRAME } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import {
+  backgroundBecomes,
+  byId,
+  DEMO,
+  holdSessionCheck,
+  onPhone,
+  pageFinished,
+  previewRigPerFile,
+  signIn,
+  SITE_FRAME,
+  snapshot,
+} from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
-
-afterEach(() => {
-  rig.site.updates.reset();
-});
+const rig = previewRigPerFile();
 
 
 type Theme = 'light' | 'dark';
@@ -40,9 +38,6 @@ const screenBackground: Record<Theme, string> = {
 /** Themes change over 200 ms; contrast is measured in the theme's final colours. */
 const themeSettled = (page: Page, theme: Theme) => backgroundBecomes(page, screenBackground[theme]);
 
-
-/** The web host's overlay goes once a page has finished loading. */
-const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
 
 /** Signs the demo member in and waits for the shell's first page to have finished. */
 async function openShell(page: Page, theme: Theme) {

@@ -1,44 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import type { Frame, FrameLocator, Page } from 'playwright-core';
-import { DEMO, onPhone, signIn, snapshot, startPreviewRig, byId, SITE_FRAME } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  byId,
+  DEMO,
+  onPhone,
+  openShell,
+  pageFinished,
+  previewRigPerFile,
+  signIn,
+  SITE_FRAME,
+  siteFrame,
+  snapshot,
+} from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
-
-afterEach(() => {
-  rig.site.faults.clear();
-});
+const rig = previewRigPerFile();
 
 const BAR_LABELS_RU = ['Главная', 'Запомнить', 'Создать', 'Миссии', 'Меню'];
-
-async function siteFrame(page: Page): Promise<{ frame: Frame; site: FrameLocator }> {
-  const element = await page.locator(SITE_FRAME).elementHandle();
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the web host shows its page in a frame');
-  return { frame, site: page.frameLocator(SITE_FRAME) };
-}
-
-const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
-
-/** Signs the demo member in and waits for the shell's first page. */
-async function openShell(page: Page) {
-  await page.goto(rig.appUrl);
-  await signIn(page, DEMO.login, DEMO.password);
-  await byId(page, 'bottom-bar').waitFor();
-  const shell = await siteFrame(page);
-  await shell.frame.waitForURL(/\/ru\/home$/);
-  await pageFinished(page);
-  return shell;
-}
 
 const barEntry = (page: Page, label: string) => page.getByRole('tab', { name: label });
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
@@ -59,7 +37,7 @@ const cssBackground = (page: Page, testId: string) =>
 describe('the app shell in a phone-sized browser', () => {
   it('shows the bar under the site; a tap on an entry loads its page and highlights it', () =>
     onPhone(rig, 'shell-bar', async page => {
-      const { frame, site } = await openShell(page);
+      const { frame, site } = await openShell(rig, page);
       const tabs = await page.getByRole('tab').allInnerTexts();
       // The menu's badge is read after its label
       assert.deepEqual(
@@ -80,7 +58,7 @@ describe('the app shell in a phone-sized browser', () => {
 
   it('opens the menu with its groups and the demo member counts, and switches the language', () =>
     onPhone(rig, 'shell-menu-language', async page => {
-      const { frame } = await openShell(page);
+      const { frame } = await openShell(rig, page);
 
       // The demo member has 3 due and 2 unread: the bar shows 5, the menu the two pills
       await byId(page, 'menu-badge').getByText('5', { exact: true }).waitFor();
@@ -112,7 +90,7 @@ describe('the app shell in a phone-sized browser', () => {
 
   it('turns the app and the page dark at once with "Тема"', () =>
     onPhone(rig, 'shell-theme-dark', async page => {
-      const { frame } = await openShell(page);
+      const { frame } = await openShell(rig, page);
       await frame.evaluate('window.__sameDocument = true');
       await openMenu(page);
 
@@ -131,7 +109,7 @@ describe('the app shell in a phone-sized browser', () => {
 
   it('hides the bar during the tour and shows it again when the tour ends', () =>
     onPhone(rig, 'shell-tour', async page => {
-      const { frame, site } = await openShell(page);
+      const { frame, site } = await openShell(rig, page);
       await openMenu(page);
 
       await menuEntry(page, 'Экскурсия').click();
@@ -150,7 +128,7 @@ describe('the app shell in a phone-sized browser', () => {
 
   it('asks before back leaves a game, then goes back, and closes the app on a second press', () =>
     onPhone(rig, 'shell-back-game', async page => {
-      const { frame, site } = await openShell(page);
+      const { frame, site } = await openShell(rig, page);
       await barEntry(page, 'Создать').click();
       await frame.waitForURL(/\/ru\/games\/ultra_set$/);
       await pageFinished(page);
@@ -183,7 +161,7 @@ describe('the app shell in a phone-sized browser', () => {
 
   it('signs out from the menu to the login screen, and a second sign-in works', () =>
     onPhone(rig, 'shell-sign-out', async page => {
-      await openShell(page);
+      await openShell(rig, page);
       await openMenu(page);
 
       await menuEntry(page, 'Выйти').click();

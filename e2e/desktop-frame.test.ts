@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   DEMO,
   PHONE,
   onPhone,
   signIn,
-  startPreviewRig,
+  previewRigPerFile,
 } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
+const rig = previewRigPerFile();
 
 const DESKTOP = { width: 1366, height: 768 } as const;
 

@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, startPreviewRig, byId } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { backgroundBecomes, DEMO, holdSessionCheck, onPhone, signIn, snapshot, previewRigPerFile, byId } from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
+const rig = previewRigPerFile();
 
 
 // Runs inside the page; the Node-side typings carry no DOM.

@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { textHash } from '../src/core/push/poll-protocol';
-import { DEMO, onPhone, signIn, startPreviewRig, SITE_FRAME } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { DEMO, onPhone, signIn, previewRigPerFile, SITE_FRAME } from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
+const rig = previewRigPerFile();
 
 const POLL_PERIOD_MS = 30_000;
 

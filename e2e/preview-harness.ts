@@ -6,8 +6,10 @@ import {
   statSync,
 } from 'node:fs';
 import path from 'node:path';
+import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDevSite } from '../devsite/server';
 import type { DevSite, SiteRequest } from '../devsite/server';
@@ -174,6 +176,48 @@ export async function startPreviewRig(): Promise<PreviewRig> {
   };
 }
 
+/**
+ * The rig of one test file: started before its first test and closed after its last; after
+ * each test the site's fault switches are cleared and its update offer withdrawn, so no test
+ * inherits another's.
+ */
+export function previewRigPerFile(): PreviewRig {
+  let current: PreviewRig | undefined;
+  before(async () => {
+    current = await startPreviewRig();
+  });
+  after(async () => {
+    await current?.close();
+  });
+  afterEach(() => {
+    current?.site.faults.clear();
+    current?.site.updates.reset();
+  });
+  const rig = (): PreviewRig => {
+    if (!current) {
+      throw new Error('the preview rig runs only inside a test');
+    }
+    return current;
+  };
+  return {
+    get appUrl() {
+      return rig().appUrl;
+    },
+    get site() {
+      return rig().site;
+    },
+    get requests() {
+      return rig().requests;
+    },
+    get browser() {
+      return rig().browser;
+    },
+    stopSite: () => rig().stopSite(),
+    startSite: () => rig().startSite(),
+    close: () => rig().close(),
+  };
+}
+
 /** Fills the login screen and submits it. */
 export async function signIn(
   page: Page,
@@ -183,6 +227,29 @@ export async function signIn(
   await page.getByTestId('login-field').fill(login);
   await page.getByTestId('password-field').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/** The web host's frame: Playwright's handle to script it, and a locator to find in it. */
+export async function siteFrame(page: Page): Promise<{ frame: Frame; site: FrameLocator }> {
+  const element = await page.locator(SITE_FRAME).elementHandle();
+  const frame = await element?.contentFrame();
+  assert.ok(frame, 'the web host shows its page in a frame');
+  return { frame, site: page.frameLocator(SITE_FRAME) };
+}
+
+/** The web host's overlay goes once a page has finished loading. */
+export const pageFinished = (page: Page) =>
+  byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
+
+/** Signs the demo member in and waits for the shell's first page, the home page, to have finished. */
+export async function openShell(rig: PreviewRig, page: Page) {
+  await page.goto(rig.appUrl);
+  await signIn(page, DEMO.login, DEMO.password);
+  await byId(page, 'app-shell').waitFor();
+  const shell = await siteFrame(page);
+  await shell.frame.waitForURL(/\/ru\/home$/);
+  await pageFinished(page);
+  return shell;
 }
 
 /** Saves what the page shows now as e2e-artifacts/<name>.png. */

@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { readAppVersion } from '../devsite/app-version';
 import { assertAccessible } from './axe';
 import { MANIFEST_PATH } from '../devsite/updates';
-import { DEMO, onPhone, signIn, snapshot, startPreviewRig } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { DEMO, onPhone, signIn, snapshot, previewRigPerFile } from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
-
-afterEach(() => {
-  rig.site.updates.reset();
-  rig.site.faults.clear();
-});
+const rig = previewRigPerFile();
 
 const installed = readAppVersion();
 

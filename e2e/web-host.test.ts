@@ -1,49 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
-import type { Frame, FrameLocator, Page } from 'playwright-core';
-import { DEMO, onPhone, signIn, snapshot, startPreviewRig, byId, SITE_FRAME } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { describe, it } from 'node:test';
 
-let rig: PreviewRig;
+import {
+  byId,
+  DEMO,
+  onPhone,
+  openShell,
+  pageFinished,
+  previewRigPerFile,
+  signIn,
+  siteFrame,
+  snapshot,
+} from './preview-harness';
 
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
-
-afterEach(() => {
-  rig.site.faults.clear();
-});
+const rig = previewRigPerFile();
 
 
 /** The requests for `url` (path and query) the site has received since the `from`-th. */
 const requestsFor = (url: string, from: number) =>
   rig.requests.slice(from).filter(request => request.method === 'GET' && request.url === url).length;
-
-/** The web host's frame: Playwright's handle to script it, and a locator to find in it. */
-async function siteFrame(page: Page): Promise<{ frame: Frame; site: FrameLocator }> {
-  const element = await page.locator(SITE_FRAME).elementHandle();
-  const frame = await element?.contentFrame();
-  assert.ok(frame, 'the web host shows its page in a frame');
-  return { frame, site: page.frameLocator(SITE_FRAME) };
-}
-
-/** Signs the demo member in and waits for the shell's first page to have finished. */
-async function openShell(page: Page) {
-  await page.goto(rig.appUrl);
-  await signIn(page, DEMO.login, DEMO.password);
-  await byId(page, 'app-shell').waitFor();
-  const shell = await siteFrame(page);
-  await shell.frame.waitForURL(/\/ru\/home$/);
-  await pageFinished(page);
-  return shell;
-}
-
-/** The overlay goes once a page has finished loading. */
-const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
 
 // Scripts below run inside the frame; the Node-side typings carry no DOM.
 const theme = "document.documentElement.getAttribute('data-theme')";
@@ -54,7 +29,7 @@ describe('the web host in a phone-sized browser', () => {
     onPhone(rig, 'web-host-home', async page => {
       const from = rig.requests.length;
 
-      const { frame, site } = await openShell(page);
+      const { frame, site } = await openShell(rig, page);
 
       // The view starts at the address without a language; the site picks Russian for it.
       assert.equal(frame.url(), `${rig.site.url}/ru/home`);
@@ -67,7 +42,7 @@ describe('the web host in a phone-sized browser', () => {
   it('hands a change of the device colour scheme to the page without reloading it', () =>
     onPhone(rig, 'web-host-device-dark', async page => {
       // Given the shown page in the light theme of a light device, in theme mode "system"
-      const { frame } = await openShell(page);
+      const { frame } = await openShell(rig, page);
       assert.equal(await frame.evaluate(theme), 'light');
       await frame.evaluate('window.__sameDocument = true');
 
@@ -112,7 +87,7 @@ describe('the web host in a phone-sized browser', () => {
   it('answers the tour end call of the page', () =>
     onPhone(rig, 'web-host-tour-done', async page => {
       // Given the site's home page in tour mode
-      const { frame, site } = await openShell(page);
+      const { frame, site } = await openShell(rig, page);
       await site.getByRole('link', { name: 'Экскурсия', exact: true }).click();
       await frame.waitForURL(/\/ru\/home\?welcome_tour=1&app_tour=1$/);
       await pageFinished(page);
@@ -179,7 +154,7 @@ describe('the web host in a phone-sized browser', () => {
   it('opens a new-window link to another host in one tab, the right one, and keeps a site one inside', () =>
     onPhone(rig, 'web-host-new-windows', async page => {
       // Given the site's page of sample links
-      const { frame, site } = await openShell(page);
+      const { frame, site } = await openShell(rig, page);
       await site.getByRole('link', { name: 'Ссылки', exact: true }).click();
       await frame.waitForURL(/\/ru\/links$/);
       await pageFinished(page);
@@ -209,7 +184,7 @@ describe('the web host in a phone-sized browser', () => {
   it('shows the no-connection screen with its bundled picture while the site is down, and retries into the site', () =>
     onPhone(rig, 'web-host-no-connection', async page => {
       // Given the shell, and then the site stopped
-      const { frame, site } = await openShell(page);
+      const { frame, site } = await openShell(rig, page);
       await rig.stopSite();
       try {
         // When a link is followed, Then the app says there is no connection

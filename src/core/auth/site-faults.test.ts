@@ -1,12 +1,7 @@
 /** @jest-environment node */
-import {
-  type DevSite,
-  type EchoServer,
-  type Fault,
-  startDevSite,
-  startEchoServer,
-} from '../../../devsite/testing';
 import { cpSync } from 'node:fs';
+import type { Fault } from '../../../devsite/testing';
+import { jsonText, siteFaultRig } from '../../test-support/site-fault-rig';
 import { documentsWithSession } from '../../test-support/test-app';
 import {
   createTestClient,
@@ -27,28 +22,11 @@ jest.setTimeout(60_000);
  * usual outcome for a failure, never an unhandled rejection, and none waits past the
  * client's limits (shortened here, so a held answer ends the call at once).
  */
-let site: DevSite;
-let elsewhere: EchoServer;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
+const rig = siteFaultRig({ elsewhereSetsCookies: ['foreign=1; Path=/'] });
 let signedInInstall: string;
 
 beforeAll(async () => {
-  site = await startDevSite();
-  elsewhere = await startEchoServer('127.0.0.2', {
-    setCookie: ['foreign=1; Path=/'],
-  });
-  signedInInstall = await documentsWithSession(site.url);
-  process.on('unhandledRejection', onUnhandled);
-});
-afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
-  await Promise.all([site.close(), elsewhere.close()]);
-});
-afterEach(() => {
-  site.faults.clear();
-  expect(unhandled).toEqual([]);
+  signedInInstall = await documentsWithSession(rig.site.url);
 });
 
 const HELD_MS = 60_000;
@@ -56,41 +34,20 @@ const FAULTS: Record<string, (path: string) => Fault> = {
   '500': () => ({ kind: 'status', status: 500 }),
   '503': () => ({ kind: 'status', status: 503 }),
   'an HTML page': () => ({ kind: 'html' }),
-  'malformed JSON': () => ({
-    kind: 'body',
-    contentType: 'application/json',
-    body: '{"ok": true, "user": {',
-  }),
-  'the wrong JSON type': () => ({
-    kind: 'body',
-    contentType: 'application/json',
-    body: '[{"ok": true, "authenticated": true}]',
-  }),
-  'JSON text that is a string': () => ({
-    kind: 'body',
-    contentType: 'application/json',
-    body: '"ok"',
-  }),
-  'an empty body': () => ({
-    kind: 'body',
-    contentType: 'application/json',
-    body: '',
-  }),
+  'malformed JSON': () => jsonText('{"ok": true, "user": {'),
+  'the wrong JSON type': () => jsonText('[{"ok": true, "authenticated": true}]'),
+  'JSON text that is a string': () => jsonText('"ok"'),
+  'an empty body': () => jsonText(''),
   'a reset connection': () => ({ kind: 'reset' }),
   'a slow head': () => ({ kind: 'slow', delayMs: HELD_MS }),
   'a slow body': () => ({ kind: 'slow-body', delayMs: HELD_MS }),
-  'a huge body': () => ({
-    kind: 'body',
-    contentType: 'application/json',
-    body: `{"ok":false,"authenticated":false,"pad":"${'x'.repeat(
-      8 * 1024 * 1024,
-    )}"}`,
-  }),
+  'a huge body': () =>
+    jsonText(`{"ok":false,"authenticated":false,"pad":"${'x'.repeat(8 * 1024 * 1024)}"}`),
   'a redirect to another host': () => ({
     kind: 'redirect',
-    to: `${elsewhere.url}/landing`,
+    to: `${rig.elsewhere.url}/landing`,
   }),
-  'a redirect loop': path => ({ kind: 'redirect', to: `${site.url}${path}` }),
+  'a redirect loop': path => ({ kind: 'redirect', to: `${rig.site.url}${path}` }),
 };
 
 /** What the sign-in gives for each fault: a failed request is "network", an odd answer the default code. */
@@ -127,14 +84,14 @@ async function signedIn(fault: string): Promise<{
   const limits = HELD.has(fault)
     ? { connectTimeoutMs: 100, receiveTimeoutMs: 200 }
     : {};
-  const client = await createTestClient(site.url, documents, limits);
+  const client = await createTestClient(rig.site.url, documents, limits);
   return { client, repository: new AuthRepository(client), documents };
 }
 
 describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
   it('the session check finds no session, and the session stays in the jar', async () => {
     const { client, repository, documents } = await signedIn(fault);
-    site.faults.set(
+    rig.site.faults.set(
       '/api/mobile/session',
       FAULTS[fault]!('/api/mobile/session'),
     );
@@ -142,17 +99,17 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
     expect((await client.cookiesForBase()).map(c => c.name)).toContain(
       'tarn_session',
     );
-    site.faults.clear();
+    rig.site.faults.clear();
     // The next start, with the usual limits, is still signed in.
     const next = new AuthRepository(
-      await createTestClient(site.url, documents),
+      await createTestClient(rig.site.url, documents),
     );
     expect((await next.currentUser())?.username).toBe('demo');
   });
 
   it(`the sign-in fails with its code`, async () => {
     const { client, repository } = await signedIn(fault);
-    site.faults.set('/api/mobile/login', FAULTS[fault]!('/api/mobile/login'));
+    rig.site.faults.set('/api/mobile/login', FAULTS[fault]!('/api/mobile/login'));
     const result = await repository.login('demo', 'demo1234');
     expect(result).toEqual(
       expect.objectContaining({ ok: false, error: LOGIN_OUTCOME[fault] }),
@@ -164,14 +121,14 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
 
   it('the sign-out still empties the jar', async () => {
     const { client, repository } = await signedIn(fault);
-    site.faults.set('/api/mobile/logout', FAULTS[fault]!('/api/mobile/logout'));
+    rig.site.faults.set('/api/mobile/logout', FAULTS[fault]!('/api/mobile/logout'));
     await repository.logout();
     expect(await client.cookiesForBase()).toEqual([]);
   });
 
   it('the push registration gives up quietly', async () => {
     const { client } = await signedIn(fault);
-    site.faults.set(
+    rig.site.faults.set(
       '/api/mobile/push/register',
       FAULTS[fault]!('/api/mobile/push/register'),
     );
@@ -188,7 +145,7 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
     'the badge counts read 0 from %s and the other count as usual',
     async (path, counts) => {
       const { client } = await signedIn(fault);
-      site.faults.set(path, FAULTS[fault]!(path));
+      rig.site.faults.set(path, FAULTS[fault]!(path));
       await expect(fetchBadges(client.httpClient)).resolves.toEqual(counts);
     },
   );

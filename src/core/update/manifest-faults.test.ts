@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
-import {
-  type DevSite,
-  type EchoServer,
-  type Fault,
-  startDevSite,
-  startEchoServer,
-} from '../../../devsite/testing';
+import { describe, expect, it, jest } from '@jest/globals';
+import type { Fault } from '../../../devsite/testing';
 import { MANIFEST_PATH } from '../../../devsite/updates';
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
-import { AppConfig, setSiteForTesting } from '../config/app-config';
+import { jsonText, siteFaultRig } from '../../test-support/site-fault-rig';
 import { UPDATE_TEXTS, UpdateService } from './update-service';
 
 // Many inputs, each a real step: a loaded machine needs more than the usual limit.
@@ -23,25 +17,7 @@ jest.setTimeout(60_000);
  * nothing rejects. The manifest request has no time limit by design, so a held answer is
  * not tried here.
  */
-let site: DevSite;
-let elsewhere: EchoServer;
-const original = AppConfig.baseUrl;
-
-beforeAll(async () => {
-  site = await startDevSite();
-  elsewhere = await startEchoServer('127.0.0.2');
-  setSiteForTesting(site.url);
-});
-afterAll(async () => {
-  setSiteForTesting(original);
-  await Promise.all([site.close(), elsewhere.close()]);
-});
-
-const json = (body: string): Fault => ({
-  kind: 'body',
-  contentType: 'application/json',
-  body,
-});
+const rig = siteFaultRig({ asAppSite: true });
 
 const FAULTS: ReadonlyArray<readonly [string, () => Fault, string]> = [
   ['500', () => ({ kind: 'status', status: 500 }), UPDATE_TEXTS.checkFailed],
@@ -50,29 +26,29 @@ const FAULTS: ReadonlyArray<readonly [string, () => Fault, string]> = [
   ['an HTML page', () => ({ kind: 'html' }), UPDATE_TEXTS.checkFailed],
   [
     'malformed JSON',
-    () => json('{"versionCode": 99,'),
+    () => jsonText('{"versionCode": 99,'),
     UPDATE_TEXTS.checkFailed,
   ],
   [
     'the wrong JSON type',
-    () => json('[{"versionCode": 99}]'),
+    () => jsonText('[{"versionCode": 99}]'),
     UPDATE_TEXTS.checkFailed,
   ],
-  ['an empty body', () => json(''), UPDATE_TEXTS.checkFailed],
+  ['an empty body', () => jsonText(''), UPDATE_TEXTS.checkFailed],
   ['a reset connection', () => ({ kind: 'reset' }), UPDATE_TEXTS.checkFailed],
   [
     'a huge body',
-    () => json(`{"versionCode":1,"notes":"${'x'.repeat(8 * 1024 * 1024)}"}`),
+    () => jsonText(`{"versionCode":1,"notes":"${'x'.repeat(8 * 1024 * 1024)}"}`),
     UPDATE_TEXTS.upToDate,
   ],
   [
     'a redirect to another host',
-    () => ({ kind: 'redirect', to: `${elsewhere.url}/version.json` }),
+    () => ({ kind: 'redirect', to: `${rig.elsewhere.url}/version.json` }),
     UPDATE_TEXTS.upToDate,
   ],
   [
     'a redirect loop',
-    () => ({ kind: 'redirect', to: `${site.url}${MANIFEST_PATH}` }),
+    () => ({ kind: 'redirect', to: `${rig.site.url}${MANIFEST_PATH}` }),
     UPDATE_TEXTS.checkFailed,
   ],
 ];
@@ -88,7 +64,7 @@ describe('the update check when the manifest answers with a fault', () => {
   it.each(FAULTS)(
     '%s: the menu says so, nothing is offered',
     async (_name, fault, message) => {
-      site.faults.set(MANIFEST_PATH, fault());
+      rig.site.faults.set(MANIFEST_PATH, fault());
       try {
         const { service, screen, asked, messages } = setUp();
         await expect(
@@ -97,16 +73,16 @@ describe('the update check when the manifest answers with a fault', () => {
         expect(asked).toEqual([]);
         expect(messages).toEqual([message]);
       } finally {
-        site.faults.clear();
+        rig.site.faults.clear();
       }
     },
   );
 
   it('a manifest whose notes are nested thousands deep still offers the update', async () => {
     const deep = `${'['.repeat(20_000)}1${']'.repeat(20_000)}`;
-    site.faults.set(
+    rig.site.faults.set(
       MANIFEST_PATH,
-      json(
+      jsonText(
         `{"versionCode":99,"url":"https://cdn.example/app.apk","notes":${deep}}`,
       ),
     );
@@ -117,7 +93,7 @@ describe('the update check when the manifest answers with a fault', () => {
       expect(asked).toHaveLength(1);
       expect(asked[0]!.body.startsWith('[[[')).toBe(true);
     } finally {
-      site.faults.clear();
+      rig.site.faults.clear();
     }
   });
 });

@@ -1,19 +1,14 @@
 /** @jest-environment node */
-import {
-  type DevSite,
-  type EchoServer,
-  type Fault,
-  startDevSite,
-  startEchoServer,
-} from '../../../devsite/testing';
+import { startDevSite } from '../../../devsite/testing';
+import type { Fault } from '../../../devsite/testing';
 import { PACKAGE_PATH } from '../../../devsite/updates';
 import type { PackageDownload } from '../../platform/package-download/types';
 import { browserFiles } from '../../platform/package-download/browser-files';
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
-import { setSiteForTesting } from '../config/app-config';
 import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
+import { siteFaultRig } from '../../test-support/site-fault-rig';
 import {
   PACKAGE_FILE_NAME,
   UPDATE_TEXTS,
@@ -30,10 +25,8 @@ jest.setTimeout(60_000);
  * nothing rejects unhandled. The download has no time limit by design, so a held answer
  * only delays the outcome: the site's hold runs on faked time here.
  */
-let site: DevSite;
-let elsewhere: EchoServer;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+// A plain http development site, whose package address is plain http too.
+const rig = siteFaultRig({ asAppSite: true });
 // Loaded by name: its browser typings belong to the preview's type check, not this one.
 const { packageDownloadAdapter } = jest.requireActual<{
   packageDownloadAdapter: PackageDownload;
@@ -41,23 +34,10 @@ const { packageDownloadAdapter } = jest.requireActual<{
 const PATH = '/cache' + PACKAGE_FILE_NAME;
 const HELD_MS = 60_000;
 
-beforeAll(async () => {
-  site = await startDevSite();
-  // A plain http development site, whose package address is plain http too.
-  setSiteForTesting(site.url);
-  elsewhere = await startEchoServer('127.0.0.2');
-  process.on('unhandledRejection', onUnhandled);
-});
-afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
-  await Promise.all([site.close(), elsewhere.close()]);
-});
 afterEach(() => {
   jest.useRealTimers();
-  site.faults.clear();
-  site.updates.reset();
+  rig.site.updates.reset();
   browserFiles.clear();
-  expect(unhandled).toEqual([]);
 });
 
 function setUp() {
@@ -82,8 +62,8 @@ async function download(held = false): Promise<ReturnType<typeof setUp>> {
   const done = run.service
     ._downloadAndInstall(
       run.screen,
-      site.url + PACKAGE_PATH,
-      site.updates.packageSha256,
+      rig.site.url + PACKAGE_PATH,
+      rig.site.updates.packageSha256,
     )
     .finally(() => {
       settled = true;
@@ -111,11 +91,11 @@ const FAULTS: ReadonlyArray<readonly [string, () => Fault]> = [
   ],
   [
     'a redirect to another host',
-    () => ({ kind: 'redirect', to: `${elsewhere.url}/mirabloom.apk` }),
+    () => ({ kind: 'redirect', to: `${rig.elsewhere.url}/mirabloom.apk` }),
   ],
   [
     'a redirect loop',
-    () => ({ kind: 'redirect', to: site.url + PACKAGE_PATH }),
+    () => ({ kind: 'redirect', to: rig.site.url + PACKAGE_PATH }),
   ],
 ];
 
@@ -129,7 +109,7 @@ describe('the package download when the site answers with a fault', () => {
           doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
         });
       }
-      site.faults.set(PACKAGE_PATH, fault());
+      rig.site.faults.set(PACKAGE_PATH, fault());
       const { messages, opened, progressDialogs } = await download(held);
       expect(messages).toEqual([UPDATE_TEXTS.downloadFailed]);
       expect(opened).toEqual([]);
@@ -144,7 +124,7 @@ describe('the package download when the site answers with a fault', () => {
   ])(
     'a package cut half-way %s fails the download',
     async (_name, contentLength) => {
-      site.updates.serve({ contentLength, failHalfway: true });
+      rig.site.updates.serve({ contentLength, failHalfway: true });
       const { messages, opened } = await download();
       expect(messages).toEqual([UPDATE_TEXTS.downloadFailed]);
       expect(opened).toEqual([]);
@@ -162,9 +142,9 @@ describe('the package download when the site answers with a fault', () => {
         doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
       });
       if (heldHead) {
-        site.faults.set(PACKAGE_PATH, { kind: 'slow', delayMs: HELD_MS });
+        rig.site.faults.set(PACKAGE_PATH, { kind: 'slow', delayMs: HELD_MS });
       } else {
-        site.updates.serve({ partDelayMs: 5_000 });
+        rig.site.updates.serve({ partDelayMs: 5_000 });
       }
       const { messages, opened, progressDialogs } = await download(true);
       expect(messages).toEqual([]);
