@@ -4,7 +4,10 @@ import { DEMO_ACCOUNTS } from './accounts';
 import { startDevSite } from './server';
 
 // `npm run devsite`: the reference site on a fixed address, with the built preview if there is one.
+// `--test-controls` (`npm run preview -- --test-controls`) opens the site's test controls under
+// /__dev/: queue notifications, offer an update, make the site fail; never on otherwise.
 async function main(): Promise<void> {
+  const testControls = process.argv.slice(2).includes('--test-controls');
   const port = Number(process.env.PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -16,6 +19,7 @@ async function main(): Promise<void> {
     port,
     previewDir: hasPreview ? previewDir : undefined,
     logger: { level: 'warn' },
+    enableTestControls: testControls,
   });
 
   const lines = [
@@ -24,6 +28,10 @@ async function main(): Promise<void> {
     '',
     'Demo accounts (login / password: what is special):',
     ...DEMO_ACCOUNTS.map(a => `  ${a.username} / ${a.password}: ${a.note}`),
+    '',
+    testControls
+      ? `Test controls are on: POST ${site.url}/__dev/notifications, /__dev/updates, /__dev/faults (see docs/reference-site.md).`
+      : 'Test controls are off (`--test-controls` turns them on).',
     '',
     'Press Ctrl+C to stop.',
   ];
