@@ -11,6 +11,7 @@ import { notificationPermissionAdapter } from '../platform/notification-permissi
 import { packageInfoAdapter } from '../platform/package-info/adapter';
 import { preferencesAdapter } from '../platform/preferences/adapter';
 import { pushAdapter } from '../platform/push/adapter';
+import { shareSheetAdapter } from '../platform/share-sheet/adapter';
 import { taskHttpAdapter } from '../platform/task-http/adapter';
 import { taskRunnerAdapter } from '../platform/task-runner/adapter';
 import { systemBackAdapter } from '../platform/system-back/adapter';
@@ -32,6 +33,7 @@ export function createPlatform(): Platform {
     packageInfo: packageInfoAdapter,
     preferences: preferencesAdapter,
     push: pushAdapter,
+    shareSheet: shareSheetAdapter,
     taskNotifications: taskNotificationsAdapter,
     taskHttp: taskHttpAdapter,
     taskRunner: taskRunnerAdapter,

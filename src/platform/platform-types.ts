@@ -10,6 +10,7 @@ import type { NotificationPermission } from './notification-permission/types';
 import type { PackageInfo } from './package-info/types';
 import type { Preferences } from './preferences/types';
 import type { PushMessaging } from './push/types';
+import type { ShareSheet } from './share-sheet/types';
 import type { TaskHttp } from './task-http/types';
 import type { TaskRunner } from './task-runner/types';
 import type { SystemBack } from './system-back/types';
@@ -35,6 +36,7 @@ export type Platform = {
   readonly packageInfo: PackageInfo;
   readonly preferences: Preferences;
   readonly push: PushMessaging;
+  readonly shareSheet: ShareSheet;
   /** The local notification service as the background task uses it. */
   readonly taskNotifications: LocalNotifications;
   readonly taskHttp: TaskHttp;

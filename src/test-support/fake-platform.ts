@@ -11,6 +11,7 @@ import { createFakePackageInfo } from '../platform/package-info/fake';
 import type { Platform } from '../platform/platform-types';
 import { createFakePreferences } from '../platform/preferences/fake';
 import { createFakePush } from '../platform/push/fake';
+import { createFakeShareSheet } from '../platform/share-sheet/fake';
 import { createNodeTaskHttp } from './node-task-http';
 import { createFakeTaskRunner } from '../platform/task-runner/fake';
 import { createFakeSystemBack } from '../platform/system-back/fake';
@@ -21,6 +22,7 @@ import { createFakeWebViewCookies } from '../platform/webview-cookies/fake';
 export function createFakePlatform(storedPreferences: Record<string, string> = {}) {
   const preferences = createFakePreferences(storedPreferences);
   const push = createFakePush();
+  const shareSheet = createFakeShareSheet();
   const webViewCookies = createFakeWebViewCookies();
   const incomingLinks = createFakeIncomingLinks();
   const linkLauncher = createFakeLinkLauncher();
@@ -48,6 +50,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     packageInfo: packageInfo.packageInfo,
     preferences: preferences.preferences,
     push: push.push,
+    shareSheet: shareSheet.shareSheet,
     taskNotifications: notifications.task,
     // Real HTTP on loopback: the poller is tested against the reference site.
     taskHttp: createNodeTaskHttp(),
@@ -60,6 +63,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     platform,
     preferences,
     push,
+    shareSheet,
     webViewCookies,
     incomingLinks,
     linkLauncher,
