@@ -45,7 +45,9 @@ function submittedToken(request: FastifyRequest): string | undefined {
     return header;
   }
   const body: unknown = request.body;
-  const isForm = request.headers['content-type']?.startsWith('application/x-www-form-urlencoded');
+  const type = request.headers['content-type'];
+  const isForm =
+    type?.startsWith('application/x-www-form-urlencoded') || type?.startsWith('multipart/form-data');
   if (isForm && typeof body === 'object' && body !== null && CSRF_FIELD in body) {
     const field: unknown = body[CSRF_FIELD];
     return typeof field === 'string' ? field : undefined;

@@ -11,6 +11,7 @@ import { NotificationQueues, registerNotificationControls, registerNotificationR
 import { sendError } from './responses';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthPages } from './routes/auth-pages';
+import { registerFileRoutes, type UploadedFile } from './routes/files';
 import { registerPageRoutes } from './routes/pages';
 import { registerSummaryRoutes } from './routes/summary';
 import { registerTestControls, TEST_CONTROLS_PREFIX } from './routes/test-controls';
@@ -122,6 +123,12 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   registerSummaryRoutes(app);
   registerNotificationRoutes(app, notifications);
   registerPageRoutes(app);
+  const uploads = new Map<string, UploadedFile[]>();
+  registerFileRoutes(app, account => {
+    const kept = uploads.get(account.username) ?? [];
+    uploads.set(account.username, kept);
+    return kept;
+  });
   registerAuthPages(app, { accounts, sessions, signIn });
   updates.register(app);
   if (options.enableTestControls) {

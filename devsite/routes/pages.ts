@@ -28,7 +28,7 @@ const TEXTS = {
     tourAcknowledged: 'Экскурсия завершена',
     otherLanguage: 'эта страница по-английски',
     game: { idle: 'Нажмите «Старт».', start: 'Старт', hit: 'Ход', left: 'Осталось ходов:', won: 'Победа!' },
-    profile: { user: 'Логин', email: 'Почта', plan: 'Тариф', logout: 'Выйти' },
+    profile: { user: 'Логин', email: 'Почта', plan: 'Тариф', logout: 'Выйти', files: 'Мои файлы' },
   },
   en: {
     section: (title: string) => `The ${title} section of the Mirabloom learning site.`,
@@ -44,7 +44,7 @@ const TEXTS = {
     tourAcknowledged: 'Tour complete',
     otherLanguage: 'this page in Russian',
     game: { idle: 'Press Start.', start: 'Start', hit: 'Move', left: 'Moves left:', won: 'You won!' },
-    profile: { user: 'Login', email: 'E-mail', plan: 'Plan', logout: 'Log out' },
+    profile: { user: 'Login', email: 'E-mail', plan: 'Plan', logout: 'Log out', files: 'My files' },
   },
 } as const;
 
@@ -147,6 +147,7 @@ function accountBody({ lang, request, account }: PageContext): string {
 <dt>${t.email}</dt><dd>${escapeHtml(account.email)}</dd>
 <dt>${t.plan}</dt><dd>${escapeHtml(account.plan)}</dd>
 </dl>
+<p><a id="files" href="/${lang}/files">${t.files}</a></p>
 <form method="post" action="/${lang}/auth/logout">${csrfField(request)}<button type="submit">${t.logout}</button></form>`;
 }
 
