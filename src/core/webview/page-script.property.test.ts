@@ -60,6 +60,8 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
             'open',
             'scroll',
             'result',
+            'share',
+            'download',
             '__proto__',
             'constructor',
           ),
@@ -123,6 +125,10 @@ function wellTyped(message: PageMessage): boolean {
       return typeof message.atTop === 'boolean';
     case 'result':
       return isId(message.id);
+    case 'share':
+      return isRequestId(message.id);
+    case 'download':
+      return true;
   }
 }
 
@@ -188,7 +194,7 @@ describe('the answer scripts', () => {
     );
     checkProperty(
       'answer script',
-      fc.tuple(anyId, fc.option(fc.boolean(), { nil: undefined })),
+      fc.tuple(anyId, fc.option(fc.oneof(fc.boolean(), fc.string()), { nil: undefined })),
       ([n, value]) => {
         const { result, answers } = runInPage(answerScript(n, value));
         expect(result).toBe(true);

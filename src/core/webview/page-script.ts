@@ -12,6 +12,9 @@
  * document that asked, so an answer that arrives after the page changed settles nothing.
  */
 
+import { downloadLinkScript } from './page-downloads';
+import { webShareScript } from './page-share';
+
 /** A request of one document: its token, ":", its number. */
 export type PageRequestId = string;
 
@@ -22,7 +25,9 @@ export type PageMessage =
   | { readonly mb: 'fullscreen'; readonly active: boolean }
   | { readonly mb: 'open'; readonly url: string }
   | { readonly mb: 'scroll'; readonly atTop: boolean }
-  | { readonly mb: 'result'; readonly id: number; readonly value: unknown };
+  | { readonly mb: 'result'; readonly id: number; readonly value: unknown }
+  | { readonly mb: 'share'; readonly id: PageRequestId; readonly title: unknown; readonly text: unknown; readonly url: unknown }
+  | { readonly mb: 'download'; readonly url: unknown };
 
 /** The handler a page calls when its guided tour is over. */
 export const tourDoneHandler = 'mbTourDone';
@@ -47,6 +52,7 @@ document.addEventListener("webkitfullscreenchange",onFullscreen);
 if(inFullscreen()){onFullscreen();}
 var absolute=function(url){try{return new URL(String(url),location.href).href;}catch(e){return String(url);}};
 window.open=function(url){if(url!==undefined&&url!==null&&String(url)!==""){post({mb:"open",url:absolute(url)});}return window;};
+${downloadLinkScript}
 var namesFrame=function(name){try{if(window.name===name){return true;}var found=document.getElementsByName(name);for(var i=0;i<found.length;i++){var tag=String(found[i].tagName).toUpperCase();if(tag==="IFRAME"||tag==="FRAME"){return true;}}}catch(e){}return false;};
 var opensWindow=function(target){var keyword=target.toLowerCase();if(keyword==="_blank"){return true;}if(keyword===""||keyword==="_self"||keyword==="_parent"||keyword==="_top"){return false;}return !namesFrame(target);};
 document.addEventListener("click",function(event){try{
@@ -81,6 +87,7 @@ if(!constraints||!constraints.audio){return getUserMedia(constraints);}
 return ask(function(id){return {mb:"permission",id:id,resources:["microphone"]};}).then(function(granted){if(granted===true){return getUserMedia(constraints);}throw denied();});
 };
 }
+${webShareScript}
 try{var ready;try{ready=new Event("${bridgeReadyEvent}");}catch(e){ready=document.createEvent("Event");ready.initEvent("${bridgeReadyEvent}",false,false);}document.dispatchEvent(ready);}catch(e){}
 }catch(e){}})();true;`;
 
@@ -102,10 +109,11 @@ export function gameCheckScript(id: number): string {
 }
 
 /**
- * Settles the page's request `id` with `value` (JSON; undefined for no value). The id was
+ * Settles the page's request `id` with `value` (JSON; undefined for no value; a share is
+ * answered with true or an error's name). The id was
  * checked by `parsePageMessage`, and goes into the script as a JSON string all the same.
  */
-export function answerScript(id: PageRequestId, value?: boolean): string {
+export function answerScript(id: PageRequestId, value?: boolean | string): string {
   const text = value === undefined ? 'undefined' : JSON.stringify(value);
   return `try{window.MirabloomBridge&&window.MirabloomBridge._answer(${JSON.stringify(id)},${text});}catch(e){}true;`;
 }
@@ -166,6 +174,11 @@ export function parsePageMessage(data: string): PageMessage | undefined {
       return typeof message.atTop === 'boolean' ? { mb, atTop: message.atTop } : undefined;
     case 'result':
       return isId(id) ? { mb, id, value: message.value } : undefined;
+    // Checked field by field by the app, so a bad request is answered and logged.
+    case 'share':
+      return isRequestId(id) ? { mb, id, title: message.title, text: message.text, url: message.url } : undefined;
+    case 'download':
+      return { mb, url: message.url };
     default:
       return undefined;
   }

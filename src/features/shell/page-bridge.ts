@@ -6,8 +6,12 @@ import {
   tourDoneHandler,
 } from '../../core/webview/page-script';
 import type { PageMessage } from '../../core/webview/page-script';
+import { checkShareRequest, shareAnswerFor } from '../../core/webview/page-share';
+import type { ShareAnswer } from '../../core/webview/page-share';
 import { isSiteFrame } from '../../core/webview/site-frame';
+import { checkSiteAddress, logRefusal } from '../../core/webview/site-handoff';
 import type { Microphone } from '../../platform/microphone/types';
+import type { ShareSheet } from '../../platform/share-sheet/types';
 import type { WebViewHandle, WebViewMessage } from '../../platform/webview/types';
 
 const GAME_CHECK_LIMIT_MS = 1500;
@@ -25,7 +29,8 @@ export type PageBridgeHost = {
 
 /**
  * The page's side of the web view: messages from the site's frames, the answers the app
- * injects back, and the page's requests for the microphone or camera.
+ * injects back, the page's requests for the microphone or camera, its shares and the
+ * download links it left to the app.
  */
 export class PageBridge {
   private _nextResultId = 1;
@@ -33,6 +38,7 @@ export class PageBridge {
 
   constructor(
     private readonly _microphone: Microphone,
+    private readonly _shareSheet: ShareSheet,
     private readonly _host: PageBridgeHost,
   ) {}
 
@@ -90,6 +96,12 @@ export class PageBridge {
       case 'result':
         this._results.get(message.id)?.(message.value);
         break;
+      case 'share':
+        this._onShare(message);
+        break;
+      case 'download':
+        this._onDownload(message.url);
+        break;
     }
   }
 
@@ -119,5 +131,27 @@ export class PageBridge {
       }
     }
     await this.inject(answerScript(message.id, granted));
+  }
+
+  private async _onShare(message: Extract<PageMessage, { mb: 'share' }>): Promise<void> {
+    const check = checkShareRequest(message);
+    let answer: ShareAnswer;
+    if (check.ok) {
+      answer = shareAnswerFor(await this._shareSheet.share(check.content));
+    } else {
+      logRefusal('Share', check.reason);
+      answer = check.answer;
+    }
+    await this.inject(answerScript(message.id, answer));
+  }
+
+  /** A download link the page did not follow: loaded here when it is the site's, so the web view downloads it. */
+  private _onDownload(url: unknown): void {
+    const check = checkSiteAddress(url);
+    if (!check.ok) {
+      logRefusal('Download', check.reason);
+      return;
+    }
+    this._host.controller()?.loadUrl(check.url).catch(() => undefined);
   }
 }

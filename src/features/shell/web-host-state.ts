@@ -106,7 +106,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       isShown,
       currentAddress: () => this._ref.readState(webNavProvider).url,
     });
-    this._bridge = new PageBridge(platform.microphone, {
+    this._bridge = new PageBridge(platform.microphone, platform.shareSheet, {
       controller,
       isShown,
       onTourDone: () => this._ref.read(webTourProvider).end(),

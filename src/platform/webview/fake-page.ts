@@ -106,7 +106,7 @@ export function createFakePage(url: string, post: FakePost) {
 
   const window: Record<string, unknown> = {
     document,
-    location: { href: url },
+    location: { href: url, origin: senderUrl },
     name: '',
     localStorage: {
       setItem: (key: string, value: string) => {
@@ -173,12 +173,18 @@ export function createFakePage(url: string, post: FakePost) {
     dispatchWindow(type: string): void {
       run(windowListeners, makeEvent(type, window), false);
     },
-    link(href: string, target?: string): FakeLink {
+    /** A link; `download` is its download attribute, absent when undefined. */
+    link(href: string, target?: string, download?: string): FakeLink {
+      const linkAttributes: Record<string, string | undefined> = { href, target, download };
       const link: FakeLink = {
         tagName: 'A',
         href: new URL(href, url).href,
-        getAttribute: name => (name === 'target' ? target ?? null : name === 'href' ? href : null),
-        closest: selector => (selector.startsWith('a') ? link : null),
+        getAttribute: name => linkAttributes[name] ?? null,
+        // Enough of a selector for "a[href]" and "a[href][download]".
+        closest: selector =>
+          selector.startsWith('a') && (!selector.includes('[download]') || download !== undefined)
+            ? link
+            : null,
       };
       return link;
     },
