@@ -21,6 +21,23 @@ async function signedInClient(): Promise<CookieClient> {
 }
 
 const REPORT = `/en/files/${REPORT_NAME}`;
+
+/** A form as a browser encodes it with a file in it; the file is the last field. */
+function multipart(fields: Record<string, string>, file: { name: string; bytes: Uint8Array }) {
+  const boundary = '----mirabloomformboundary7MA4YWxkTrZu0gW';
+  const part = (head: string) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${head}\r\n`);
+  const body = Buffer.concat([
+    ...Object.entries(fields).map(([name, value]) => Buffer.concat([part(`name="${name}"\r\n`), Buffer.from(`${value}\r\n`)])),
+    part(`name="file"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n`),
+    Buffer.from(file.bytes),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body: new DataView(body.buffer, body.byteOffset, body.byteLength),
+  };
+}
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 describe('the files page', () => {
@@ -46,18 +63,11 @@ describe('the files page', () => {
     const client = await signedInClient();
     await client.fetch('/en/files');
     const file = new Uint8Array(Array.from({ length: 1000 }, (_, i) => (i * 7) % 256));
-    const form = (withToken: boolean) => {
-      const data = new FormData();
-      if (withToken) {
-        data.set('csrf_token', client.csrfToken ?? '');
-      }
-      data.set('file', new Blob([file]), 'drawing.png');
-      return data;
-    };
+    const upload = { name: 'drawing.png', bytes: file };
 
     // When it is sent without the token, and then with it
-    const forged = await client.fetch('/en/files/upload', { method: 'POST', body: form(false) });
-    const sent = await client.fetch('/en/files/upload', { method: 'POST', body: form(true) });
+    const forged = await client.fetch('/en/files/upload', multipart({}, upload));
+    const sent = await client.fetch('/en/files/upload', multipart({ csrf_token: client.csrfToken ?? '' }, upload));
 
     // Then only the second is taken, and the page lists it
     expect(forged.status).toBe(403);
@@ -71,10 +81,8 @@ describe('the files page', () => {
   it('refuses an upload without a session', async () => {
     const client = new CookieClient(site.url);
     await client.fetch('/en/home');
-    const data = new FormData();
-    data.set('csrf_token', client.csrfToken ?? '');
-    data.set('file', new Blob(['x']), 'x.txt');
-    const answer = await client.fetch('/en/files/upload', { method: 'POST', body: data });
+    const upload = { name: 'x.txt', bytes: new Uint8Array([120]) };
+    const answer = await client.fetch('/en/files/upload', multipart({ csrf_token: client.csrfToken ?? '' }, upload));
     expect(answer.status).toBe(401);
   });
 });
