@@ -78,6 +78,16 @@ describe('the files page', () => {
     expect(await (await signedInClient()).fetch('/ru/files').then(r => r.text())).toContain(sha256(file));
   });
 
+  it('refuses a body that is no form', async () => {
+    const client = await signedInClient();
+    const answer = await client.fetch('/en/files/upload', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=x', 'x-csrftoken': client.csrfToken ?? '' },
+      body: '--x\r\nno headers here--x--',
+    });
+    expect(answer.status).toBe(400);
+  });
+
   it('refuses an upload without a session', async () => {
     const client = new CookieClient(site.url);
     await client.fetch('/en/home');

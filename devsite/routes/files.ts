@@ -16,7 +16,8 @@ export type UploadedFile = { readonly name: string; readonly size: number; reado
 
 /** Files taken from a multipart body, kept apart from its text fields. */
 const FILES = Symbol('files');
-type MultipartBody = Record<string, string> & { [FILES]: File[] };
+type UploadedBytes = { readonly name: string; readonly bytes: Buffer };
+type MultipartBody = Record<string, string> & { [FILES]: UploadedBytes[] };
 
 /**
  * The member's report: a line naming them, then every byte value once, so a copy that lost
@@ -93,15 +94,50 @@ document.getElementById('share').addEventListener('click',function(){
 })();</script>`;
 }
 
-async function readMultipart(contentType: string, body: Buffer): Promise<MultipartBody> {
-  const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+/** One part of a multipart body: its field name, its file name when it is a file, its bytes. */
+type Part = { readonly name: string; readonly filename: string | undefined; readonly bytes: Buffer };
+
+/** Reads a multipart/form-data body (RFC 7578) as the site's forms send it; undefined when it is not one. */
+function readMultipart(contentType: string, body: Buffer): MultipartBody | undefined {
+  const boundary = /;\s*boundary=(?:"([^"]+)"|([^\s;]+))/i.exec(contentType);
+  const marker = boundary?.[1] ?? boundary?.[2];
+  if (!marker) {
+    return undefined;
+  }
+  const delimiter = Buffer.from(`--${marker}`);
+  const parts: Part[] = [];
+  let at = body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (body.subarray(start, start + 2).toString() === '--') {
+      break;
+    }
+    const next = body.indexOf(delimiter, start);
+    if (next < 0) {
+      return undefined;
+    }
+    // Each part: CRLF, its headers, a blank line, its bytes, then CRLF before the next delimiter.
+    const part = body.subarray(start + 2, next - 2);
+    const headEnd = part.indexOf('\r\n\r\n');
+    if (headEnd < 0) {
+      return undefined;
+    }
+    const head = part.subarray(0, headEnd).toString('utf8');
+    const name = /content-disposition:[^\r\n]*;\s*name="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined) {
+      return undefined;
+    }
+    const filename = /content-disposition:[^\r\n]*;\s*filename="([^"]*)"/i.exec(head)?.[1];
+    parts.push({ name, filename, bytes: part.subarray(headEnd + 4) });
+    at = next;
+  }
   const fields: Record<string, string> = {};
-  const files: File[] = [];
-  for (const [name, value] of form) {
-    if (typeof value === 'string') {
-      fields[name] = value;
-    } else {
-      files.push(value);
+  const files: UploadedBytes[] = [];
+  for (const { name, filename, bytes } of parts) {
+    if (filename === undefined) {
+      fields[name] = bytes.toString('utf8');
+    } else if (filename !== '') {
+      files.push({ name: filename, bytes });
     }
   }
   return Object.assign(fields, { [FILES]: files });
@@ -117,10 +153,12 @@ export function registerFileRoutes(app: FastifyInstance, uploadsOf: (account: Ac
     'multipart/form-data',
     { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT_BYTES },
     (request, body, done) => {
-      readMultipart(String(request.headers['content-type']), body as Buffer).then(
-        parsed => done(null, parsed),
-        () => done(Object.assign(new Error('bad multipart body'), { statusCode: 400 }), undefined),
-      );
+      const parsed = readMultipart(String(request.headers['content-type']), body as Buffer);
+      if (parsed) {
+        done(null, parsed);
+      } else {
+        done(Object.assign(new Error('bad multipart body'), { statusCode: 400 }), undefined);
+      }
     },
   );
   for (const lang of LANGS) {
@@ -154,9 +192,8 @@ export function registerFileRoutes(app: FastifyInstance, uploadsOf: (account: Ac
         return sendError(request, reply, 400, 'bad_request');
       }
       const kept = uploadsOf(request.account);
-      for (const file of files) {
-        const bytes = Buffer.from(await file.arrayBuffer());
-        kept.push({ name: file.name, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+      for (const { name, bytes } of files) {
+        kept.push({ name, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
       }
       return reply.redirect(`/${lang}${FILES_PATH}`, 303);
     });

@@ -295,7 +295,7 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
     back: 1,
     push: 3,
     webViews: 1,
-    page: [5],
+    page: [6],
     notifiers: { WebHostState: 1 },
     appearance: 1,
     timers: 1,
