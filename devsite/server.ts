@@ -4,6 +4,8 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AccountStore } from './accounts';
+import { appLinkSettings, registerAppLinks } from './app-links';
+import type { AppLinkSettings } from './app-links';
 import { registerCsrf } from './csrf';
 import { FaultSwitches } from './faults';
 import { OriginCheck } from './origin-check';
@@ -32,6 +34,8 @@ export type DevSiteOptions = {
    * as standard frameworks do over HTTPS. Also switched on the handle and by the test controls.
    */
   strictOriginCheck?: boolean;
+  /** The app the site vouches for to open its links; see devsite/app-links.ts for the defaults. */
+  appLinks?: Partial<AppLinkSettings>;
   /** Told of every request as it arrives, before any fault strikes; for tests that count them. */
   onRequest?: (request: SiteRequest) => void;
 };
@@ -131,6 +135,7 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   });
   registerAuthPages(app, { accounts, sessions, signIn });
   updates.register(app);
+  registerAppLinks(app, appLinkSettings(options.appLinks));
   if (options.enableTestControls) {
     registerTestControls(app, faults, originCheck, updates);
     registerNotificationControls(app, notifications, TEST_CONTROLS_PREFIX);
