@@ -26,6 +26,8 @@ type StructuredCookie = {
  * - `getAsArray` reads the system's Cookie header as the module's legacy read does (see
  *   android-read.ts): names and values only, no domain, path or flags.
  * - Writes and `clearAll` resolve with the system's answer once flushed; `flush` with true.
+ *   The system answers false for a cookie it does not take: one against its prefix, or
+ *   one whose name and value are longer together than Chromium keeps.
  */
 export function createAndroidCookieManager() {
   let system = newSystemStore();
@@ -41,6 +43,9 @@ export function createAndroidCookieManager() {
 
   const systemSets = async (url: string, line: string): Promise<boolean> => {
     calls.push(`set ${url} ${line}`);
+    if (nameAndValueLength(line) > CHROMIUM_NAME_PLUS_VALUE_LIMIT) {
+      return false;
+    }
     try {
       await system.setCookie(line, url);
       return true;
@@ -118,6 +123,15 @@ export function createAndroidCookieManager() {
       calls.length = 0;
     },
   };
+}
+
+/** Chromium's kMaxCookieNamePlusValueSize (net/cookies/parsed_cookie.h). */
+const CHROMIUM_NAME_PLUS_VALUE_LIMIT = 4096;
+
+/** The "name=value" part of a Set-Cookie line, without its "=". */
+function nameAndValueLength(line: string): number {
+  const pair = line.split(';', 1)[0] ?? '';
+  return pair.includes('=') ? pair.length - 1 : pair.length;
 }
 
 function newSystemStore(): CookieJar {

@@ -14,7 +14,6 @@ import type {
   WebViewCookieStore,
 } from '../../platform/webview-cookies/types';
 import { WebViewCookieSync } from './cookie-sync';
-import { CookieFormatError } from '../../platform/session-jar/cookie-format-error';
 
 // Many inputs, each a real step: a loaded machine needs more than the usual limit.
 jest.setTimeout(60_000);
@@ -92,46 +91,28 @@ function bridgeOver(
 }
 
 describe('the cookie pull, for whatever the web view holds', () => {
-  it("stores every cookie as the site's own when all are valid, and nothing at all otherwise", async () => {
+  it("stores every valid cookie as the site's own, and leaves out the rest", async () => {
     await checkAsyncProperty(
       'cookie pull',
       fc.array(pair, { maxLength: 6 }),
       async pairs => {
         const { sync, saved } = bridgeOver(pairs);
-        const allValid = pairs.every(
-          p => validName(p.name) && validValue(p.value),
+        await sync.pullFromWebView();
+        const valid = pairs.filter(p => validName(p.name) && validValue(p.value));
+        expect(saved).toEqual(
+          valid.length === 0
+            ? []
+            : [
+                valid.map(p => ({
+                  name: p.name,
+                  value: p.value,
+                  domain: H,
+                  path: '/',
+                  httpOnly: true,
+                  secure: false,
+                })),
+              ],
         );
-        const outcome = await sync.pullFromWebView().then(
-          () => undefined,
-          (error: unknown) => error,
-        );
-        if (pairs.length === 0) {
-          expect(saved).toEqual([]);
-          expect(outcome).toBeUndefined();
-        } else if (allValid) {
-          expect(outcome).toBeUndefined();
-          expect(saved).toEqual([
-            pairs.map(p => ({
-              name: p.name,
-              value: p.value,
-              domain: H,
-              path: '/',
-              httpOnly: true,
-              secure: false,
-            })),
-          ]);
-        } else {
-          expect(outcome).toBeInstanceOf(CookieFormatError);
-          expect(saved).toEqual([]);
-          // The error names the part of the first bad cookie, never the value it found.
-          const bad = pairs.find(
-            p => !validName(p.name) || !validValue(p.value),
-          )!;
-          const part = validName(bad.name) ? 'value' : 'name';
-          expect((outcome as Error).message).toBe(
-            new CookieFormatError(part).message,
-          );
-        }
       },
     );
   });

@@ -5,7 +5,6 @@ import { createTestClient } from '../../test-support/test-session';
 import { AppConfig } from '../config/app-config';
 import { createFakeWebViewCookies } from '../../platform/webview-cookies/fake';
 import { WebViewCookieSync } from './cookie-sync';
-import { CookieFormatError } from '../../platform/session-jar/cookie-format-error';
 
 const B = AppConfig.baseUrl;
 const H = AppConfig.host;
@@ -69,6 +68,42 @@ describe('WebViewCookieSync round trip', () => {
       url: B,
       cookie: { name: 'a', value: '1', domain: H, path: '/', secure: false, httpOnly: true, sameSite: 'Lax' },
     });
+  });
+});
+
+describe('WebViewCookieSync.pushToWebView of cookies the web view cannot take', () => {
+  const session: JarCookie = { name: 'sessionid', value: 's1', secure: true, httpOnly: true };
+
+  it.each<[string, JarCookie]>([
+    // The pull could never bring it back: it would fail every later pull.
+    ['a name the pull cannot write', { name: '[x', value: '1', secure: false, httpOnly: false }],
+    ['a space in the value', { name: 'x', value: 'a b', secure: false, httpOnly: false }],
+    // Chromium keeps no cookie whose name and value are longer together than 4096.
+    ['a value over the web view\'s size limit', { name: 'big', value: 'v'.repeat(4096), secure: false, httpOnly: false }],
+  ])('writes the others, flushes, and reports the push as not done for %s', async (_case, bad) => {
+    // Given a jar holding the cookie before and after the session
+    const web = createFakeWebViewCookies();
+    const sync = new WebViewCookieSync(await clientGiving([bad, session, { ...bad, name: `${bad.name}2` }]), web.webViewCookies);
+
+    // When the session is pushed, Then the push is not reported as done
+    await expect(sync.pushToWebView()).rejects.toMatchObject({ code: 'cookie_refused', refused: 2 });
+
+    // And the session reached the web view all the same, and was flushed
+    expect(await web.webViewCookies.get(B)).toEqual([{ name: 'sessionid', value: 's1' }]);
+    expect(web.log.at(-1)).toEqual({ op: 'flush' });
+    // And a pull afterwards works
+    await expect(sync.pullFromWebView()).resolves.toBeUndefined();
+  });
+
+  it('never reports a push as done when the session itself was refused', async () => {
+    const web = createFakeWebViewCookies();
+    const sync = new WebViewCookieSync(
+      await clientGiving([{ ...session, value: 's'.repeat(5000) }, { name: 'a', value: '1', secure: false, httpOnly: false }]),
+      web.webViewCookies,
+    );
+
+    await expect(sync.pushToWebView()).rejects.toMatchObject({ code: 'cookie_refused', refused: 1 });
+    expect(await web.webViewCookies.get(B)).toEqual([{ name: 'a', value: '1' }]);
   });
 });
 
@@ -185,24 +220,27 @@ describe('WebViewCookieSync.pullFromWebView', () => {
   });
 
   it.each([
-    ['a space in the value', 'bad', 'a b', 'value'],
-    ['a double quote inside the value', 'bad', 'a"b', 'value'],
-    ['a lone opening quote', 'bad', '"ab', 'value'],
-    ['a comma in the value', 'bad', 'a,b', 'value'],
-    ['a backslash in the value', 'bad', 'a\\b', 'value'],
-    ['a non-ASCII value', 'bad', 'ё', 'value'],
-    ['a separator in the name', 'b@d', '1', 'name'],
-  ])('fails the whole pull on %s and stores nothing', async (_case, name, value, part) => {
+    ['a space in the value', 'bad', 'a b'],
+    ['a double quote inside the value', 'bad', 'a"b'],
+    ['a lone opening quote', 'bad', '"ab'],
+    ['a comma in the value', 'bad', 'a,b'],
+    ['a backslash in the value', 'bad', 'a\\b'],
+    ['a non-ASCII value', 'bad', 'ё'],
+    ['a separator in the name', 'b@d', '1'],
+    ['a bracket in the name', '[x', '1'],
+  ])('leaves out a cookie with %s, which the jar cannot hold, and stores the rest', async (_case, name, value) => {
     // Given a good cookie and then a bad one in the web view
     const { web, sync, jarCookies } = await setUp();
     web.control.pageSets(B, 'good', '1');
     web.control.pageSets(B, name, value);
 
-    // When the web view is pulled, Then it fails on the bad part and the good cookie stays out
-    const pull = sync.pullFromWebView();
-    await expect(pull).rejects.toBeInstanceOf(CookieFormatError);
-    await expect(pull).rejects.toMatchObject({ code: 'cookie_format', part });
-    expect(await jarCookies()).toEqual([]);
+    // When the web view is pulled, twice
+    await sync.pullFromWebView();
+    web.control.pageSets(B, 'good', '2');
+    await sync.pullFromWebView();
+
+    // Then every pull stored the good cookie, and the bad one stayed in the web view alone
+    expect((await jarCookies()).map(c => `${c.name}=${c.value}`)).toEqual(['good=2']);
   });
 
   it.each([
@@ -216,6 +254,48 @@ describe('WebViewCookieSync.pullFromWebView', () => {
 
     await expect(sync.pullFromWebView()).rejects.toMatchObject({ code: 'storage_error' });
     expect(await jarCookies()).toEqual([]);
+  });
+});
+
+describe('WebViewCookieSync round trip of the flags the site set', () => {
+  it('keeps HttpOnly and Secure as the site set them on cookies the jar holds', async () => {
+    // Given a session the page scripts may not read, a "__Host-" one, and a token they may
+    const { web, sync, siteSets, jarCookies } = await setUp();
+    await siteSets(
+      '/api/mobile/login',
+      'sessionid=s1; Path=/; Secure; HttpOnly',
+      '__Host-sid=h1; Path=/; Secure; HttpOnly',
+      'tarn_csrf_token=t1; Path=/',
+    );
+    await sync.pushToWebView();
+
+    // When the site's pages change all three and the web view is pulled
+    web.control.pageSets(B, 'sessionid', 's2');
+    web.control.pageSets(B, '__Host-sid', 'h2');
+    web.control.pageSets(B, 'tarn_csrf_token', 't2');
+    await sync.pullFromWebView();
+
+    // Then the jar holds the new values with the flags the site gave them
+    const flags = (await jarCookies()).map(c => [c.name, c.value, c.httpOnly, c.secure]);
+    expect(flags).toEqual(
+      expect.arrayContaining([
+        ['sessionid', 's2', true, true],
+        ['__Host-sid', 'h2', true, true],
+        ['tarn_csrf_token', 't2', false, false],
+      ]),
+    );
+
+    // And the next push hands the web view the same flags again
+    web.log.length = 0;
+    await sync.pushToWebView();
+    const written = web.log.flatMap(e => (e.op === 'set' ? [[e.cookie.name, e.cookie.httpOnly, e.cookie.secure]] : []));
+    expect(written).toEqual(
+      expect.arrayContaining([
+        ['sessionid', true, true],
+        ['__Host-sid', true, true],
+        ['tarn_csrf_token', false, false],
+      ]),
+    );
   });
 });
 
@@ -234,6 +314,8 @@ describe('WebViewCookieSync.pullFromWebView of prefixed cookies', () => {
     const sent = async (url: string) =>
       (await client.cookieStore.loadForRequest(url)).map(c => `${c.name}:${c.domain ?? 'host'}:${c.secure}`);
     expect((await sent(`${B}/`)).sort()).toEqual(['__Host-sid:host:true', '__secure-t:' + H + ':true', `plain:${H}:false`]);
+    // And none the site did not set itself is readable by page scripts
+    expect((await client.cookiesForBase()).every(c => c.httpOnly)).toBe(true);
     // And a sub-domain, or the site's host over plain http, gets no more than before
     expect((await sent(`https://app.${H}/`)).sort()).toEqual(['__secure-t:' + H + ':true', `plain:${H}:false`]);
     expect(await sent(`http://${H}/`)).toEqual([`plain:${H}:false`]);
@@ -268,17 +350,17 @@ describe('WebViewCookieSync.clearWebViewCookies', () => {
 
 describe('WebViewCookieSync failures', () => {
   it.each([
-    ['a web view write fails', 'set', (s: WebViewCookieSync) => s.pushToWebView()],
-    ['the web view cannot be read', 'get', (s: WebViewCookieSync) => s.pullFromWebView()],
-    ['the web view cannot be cleared', 'clearAll', (s: WebViewCookieSync) => s.clearWebViewCookies()],
-    ['the flush fails', 'flush', (s: WebViewCookieSync) => s.clearWebViewCookies()],
-  ] as const)('reaches the caller when %s', async (_case, op, call) => {
+    ['a web view write fails', 'set', (s: WebViewCookieSync) => s.pushToWebView(), { code: 'cookie_refused' }],
+    ['the web view cannot be read', 'get', (s: WebViewCookieSync) => s.pullFromWebView(), { message: 'web view cookie get failed' }],
+    ['the web view cannot be cleared', 'clearAll', (s: WebViewCookieSync) => s.clearWebViewCookies(), { message: 'web view cookie clearAll failed' }],
+    ['the flush fails', 'flush', (s: WebViewCookieSync) => s.clearWebViewCookies(), { message: 'web view cookie flush failed' }],
+  ] as const)('reaches the caller when %s', async (_case, op, call, failure) => {
     const { web, sync, siteSets } = await setUp();
     await siteSets('/', 'sessionid=s1; Path=/');
     web.control.pageSets(B, 'a', '1');
     web.control.fail[op] = true;
 
-    await expect(call(sync)).rejects.toThrow(`web view cookie ${op} failed`);
+    await expect(call(sync)).rejects.toMatchObject(failure);
   });
 
   it('reaches the caller when the jar cannot be read', async () => {

@@ -1,5 +1,4 @@
 import type { ApiClient } from '../api/api-client-types';
-import { CookieFormatError } from '../../platform/session-jar/cookie-format-error';
 import type { JarCookie } from '../../platform/session-jar/types';
 import { AppConfig } from '../config/app-config';
 import type {
@@ -12,10 +11,29 @@ import type {
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const COOKIE_VALUE = /^(?:[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*|"[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*")$/;
 
+/** What a valid HTTP cookie is; both stores must hold each cookie the bridge carries. */
+const isCarried = ({ name, value }: { readonly name: string; readonly value: string }) =>
+  TOKEN.test(name) && COOKIE_VALUE.test(value);
+
+/**
+ * A push that could not carry every cookie of the jar. The bridge knows no cookie names,
+ * so any one of them may be the session: the push is not done. The message holds no
+ * name or value.
+ */
+export class CookiePushError extends Error {
+  readonly code = 'cookie_refused';
+
+  constructor(readonly refused: number) {
+    super(`The web view did not take ${refused} of the session's cookies`);
+    this.name = 'CookiePushError';
+  }
+}
+
 /**
  * Copies the site's cookies between the session jar and the web view's store. The
- * jar is the lasting copy; the web view gets session copies. Nothing is caught: a
- * failure of either store reaches the caller.
+ * jar is the lasting copy; the web view gets session copies. A cookie one side cannot
+ * hold is left out and everything else is carried; apart from that nothing is caught:
+ * a failure of either store reaches the caller.
  */
 export class WebViewCookieSync {
   constructor(
@@ -23,13 +41,19 @@ export class WebViewCookieSync {
     readonly webViewCookies: WebViewCookieStore,
   ) {}
 
+  /**
+   * Rejects with `CookiePushError` once the rest is written and flushed when a cookie
+   * stayed out: one the pull could never bring back (it would fail every later pull),
+   * or one the web view refused (too long for it, say).
+   */
   async pushToWebView(): Promise<void> {
     const cookies = await this.client.cookiesForBase();
+    const carried = cookies.filter(isCarried);
     // All at once, in the jar's order: the web view's cookie manager applies writes in the
     // order they reach it, so a later cookie of the same name still wins, and the push
     // waits for one round trip instead of one per cookie.
-    await Promise.all(
-      cookies.map(cookie =>
+    const writes = await Promise.allSettled(
+      carried.map(cookie =>
         this.webViewCookies.set(AppConfig.baseUrl, {
           name: cookie.name,
           value: cookie.value,
@@ -43,16 +67,22 @@ export class WebViewCookieSync {
     );
     // A kill right after sign-in must not leave the web view without the session.
     await this.webViewCookies.flush();
+    const refused = cookies.length - carried.length + writes.filter(w => w.status === 'rejected').length;
+    if (refused > 0) {
+      throw new CookiePushError(refused);
+    }
   }
 
+  /** Cookies that are no valid HTTP cookie (a page's own, say) stay in the web view alone. */
   async pullFromWebView(): Promise<void> {
-    const found = await this.webViewCookies.get(AppConfig.baseUrl);
+    const found = (await this.webViewCookies.get(AppConfig.baseUrl)).filter(isCarried);
     if (found.length === 0) {
       return;
     }
-    // Every cookie is checked before the jar is touched, so a bad one stores nothing.
+    // The web view gives names and values only; the jar knows how the site set its own.
+    const known = await this.client.cookiesForBase();
     const host = AppConfig.host;
-    const cookies = found.map(pair => toJarCookie(pair, host));
+    const cookies = found.map(pair => toJarCookie(pair, host, known.find(c => c.name === pair.name)));
     await this.client.cookieStore.saveFromResponse(AppConfig.baseUrl, cookies);
   }
 
@@ -64,22 +94,20 @@ export class WebViewCookieSync {
 }
 
 /**
- * The web view gives names and values only, so the attributes are the bridge's own:
- * the site's host, path "/", http-only, not secure. A name with a "__Secure-" or
- * "__Host-" prefix promises more, and the jar refuses a cookie that breaks the promise,
- * so those come back as the site must have set them: secure, and for "__Host-" also
- * for the host alone. Both only narrow where the jar sends the cookie.
+ * The attributes are the bridge's own: the site's host, path "/", http-only, not secure.
+ * A cookie the jar holds keeps its HttpOnly and Secure flags as the site set them, so a
+ * round trip makes no session readable by page scripts or sent over plain http, and no
+ * cookie the site's scripts read unreadable. A name with a "__Secure-" or "__Host-"
+ * prefix promises more, and the jar refuses a cookie that breaks the promise, so those
+ * come back secure, and "__Host-" ones for the host alone. All of it only narrows where
+ * the jar sends the cookie, or keeps it where the site put it.
  */
-function toJarCookie({ name, value }: WebViewCookiePair, host: string): JarCookie {
-  if (!TOKEN.test(name)) {
-    throw new CookieFormatError('name');
-  }
-  if (!COOKIE_VALUE.test(value)) {
-    throw new CookieFormatError('value');
-  }
+function toJarCookie({ name, value }: WebViewCookiePair, host: string, known: JarCookie | undefined): JarCookie {
   const prefix = name.slice(0, 9).toLowerCase();
+  const httpOnly = known?.httpOnly ?? true;
+  const secure = (known?.secure ?? false) || prefix.startsWith('__host-') || prefix === '__secure-';
   if (prefix.startsWith('__host-')) {
-    return { name, value, path: '/', httpOnly: true, secure: true };
+    return { name, value, path: '/', httpOnly, secure };
   }
-  return { name, value, domain: host, path: '/', httpOnly: true, secure: prefix === '__secure-' };
+  return { name, value, domain: host, path: '/', httpOnly, secure };
 }

@@ -977,7 +977,7 @@ describe('WebHost history, refresh and cookies', () => {
     expect(refresh().refreshing).toBe(false);
   });
 
-  it('keeps the jar as it was when a page cookie is no valid cookie, and goes on working', async () => {
+  it('brings the valid page cookies into the jar past one that is no valid cookie, and goes on working', async () => {
     // Given the page set a good cookie and one whose value holds a space
     const { fakes, ref, client } = await renderHost();
     fakes.webViewCookies.control.pageSets(`${B}/`, 'a', '1');
@@ -986,8 +986,8 @@ describe('WebHost history, refresh and cookies', () => {
     // When a page finishes loading
     await step(() => web(fakes).load(LEARN));
 
-    // Then nothing of that pull reached the jar, and the page was reported as usual
-    expect(await client.cookiesForBase()).toEqual([]);
+    // Then the good cookie reached the jar, and the page was reported as usual
+    expect((await client.cookiesForBase()).map(c => c.name)).toEqual(['a']);
     expect(ref.read(currentWebUrlProvider)).toBe(LEARN);
     expect(shown().error).toBe(false);
 

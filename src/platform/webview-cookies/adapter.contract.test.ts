@@ -66,6 +66,15 @@ describe('the web view cookie adapter over @preeternal/react-native-cookie-manag
     expect(android.calls).toEqual([]);
   });
 
+  it.each([
+    ['too long for Chromium, without a domain', { value: 'v'.repeat(4096) }],
+    ['too long for Chromium, with a domain', { value: 'v'.repeat(4096), domain: 'mirabloom.app' }],
+    ['against its prefix', { name: '__Host-sid', secure: false }],
+  ])('rejects a cookie the system does not take: %s', async (_case, change) => {
+    await expect(adapter.set(SITE, { ...session, ...change })).rejects.toMatchObject({ code: 'cookie_refused' });
+    expect(await adapter.get(`${SITE}/`)).toEqual([]);
+  });
+
   it('clears every host and flushes when asked', async () => {
     await adapter.set(SITE, session);
     await android.pageSets('https://other.example/', 'o=1');

@@ -23,20 +23,33 @@ function hostOnlySetCookie(cookie: WebViewCookie): string {
   ].join('; ');
 }
 
+/** The system's CookieManager answered false: it did not take the cookie. */
+export class WebViewCookieRefusedError extends Error {
+  readonly code = 'cookie_refused';
+
+  constructor() {
+    super('The web view refused a cookie');
+    this.name = 'WebViewCookieRefusedError';
+  }
+}
+
 export const webViewCookiesAdapter: WebViewCookieStore = {
   async set(url, cookie) {
-    if (cookie.domain) {
-      await CookieManager.set(url, {
-        name: cookie.name,
-        value: cookie.value,
-        domain: cookie.domain,
-        path: cookie.path,
-        secure: cookie.secure,
-        httpOnly: cookie.httpOnly,
-        sameSite: 'lax',
-      });
-    } else {
-      await CookieManager.setFromResponse(url, hostOnlySetCookie(cookie));
+    // The library resolves with the system's answer: false for a cookie it will not
+    // keep (longer than Chromium allows, say), which must not pass for a write.
+    const accepted = cookie.domain
+      ? await CookieManager.set(url, {
+          name: cookie.name,
+          value: cookie.value,
+          domain: cookie.domain,
+          path: cookie.path,
+          secure: cookie.secure,
+          httpOnly: cookie.httpOnly,
+          sameSite: 'lax',
+        })
+      : await CookieManager.setFromResponse(url, hostOnlySetCookie(cookie));
+    if (accepted !== true) {
+      throw new WebViewCookieRefusedError();
     }
   },
   async get(url) {

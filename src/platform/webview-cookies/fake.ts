@@ -9,6 +9,9 @@ type StoredCookie = Omit<WebViewCookie, 'domain'> & {
 
 type Operation = keyof WebViewCookieStore;
 
+/** Chromium's kMaxCookieNamePlusValueSize. */
+const CHROMIUM_NAME_PLUS_VALUE_LIMIT = 4096;
+
 export type FakeWebViewCookieEvent =
   | { readonly op: 'set'; readonly url: string; readonly cookie: WebViewCookie }
   | { readonly op: 'clearAll' }
@@ -19,7 +22,8 @@ export type FakeWebViewCookieEvent =
  * per host and path, but `get` answers with names and values only, most specific
  * path first, and as the cookie library reads them on Android: empty values left out,
  * surrounding quotes stripped, and a cookie Java cannot parse failing the whole read
- * (see android-read.ts). `log` records writes, clears and flushes in order; `control.fail.<op>`
+ * (see android-read.ts). Like Chromium it refuses a cookie whose name and value are longer
+ * together than 4096 characters, and the write rejects. `log` records writes, clears and flushes in order; `control.fail.<op>`
  * makes that operation reject; `control.pageSets` stands for a page's own Set-Cookie.
  */
 export function createFakeWebViewCookies() {
@@ -34,6 +38,9 @@ export function createFakeWebViewCookies() {
   }
 
   function put(url: string, cookie: WebViewCookie): void {
+    if (cookie.name.length + cookie.value.length > CHROMIUM_NAME_PLUS_VALUE_LIMIT) {
+      throw new Error('the web view refused a cookie');
+    }
     const host = new URL(url).hostname.toLowerCase();
     const domain = cookie.domain ? cookie.domain.replace(/^\./, '').toLowerCase() : host;
     if (!domainMatches(host, domain)) {

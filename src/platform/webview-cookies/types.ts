@@ -15,6 +15,7 @@ export type WebViewCookiePair = { readonly name: string; readonly value: string 
 
 /** The cookie store shared by all of the app's web views. */
 export type WebViewCookieStore = {
+  /** Rejects when the store does not take the cookie. */
   set(url: string, cookie: WebViewCookie): Promise<void>;
   /** The cookies the web view would send to `url`. */
   get(url: string): Promise<WebViewCookiePair[]>;
