@@ -14,3 +14,6 @@ export const TurboModuleRegistry = {
     return null;
   },
 };
+
+// react-native-web's BackHandler hears nothing; the preview's back key needs Android's.
+export { BackHandler } from './back-handler';

@@ -1,4 +1,4 @@
-import { appClosedEvent, pressBack } from '../src/platform/system-back/adapter.web';
+import { appClosedEvent, pressBack } from './back-handler';
 
 /**
  * The phone's system keys in the preview: the back key of the strip under the app and
