@@ -147,7 +147,7 @@ describe('the package download when the site answers with a fault', () => {
         rig.site.updates.serve({ partDelayMs: 5_000 });
       }
       const { messages, opened, progressDialogs } = await download(true);
-      expect(messages).toEqual([]);
+      expect(messages).toEqual([UPDATE_TEXTS.downloaded]);
       expect(opened.map(o => o.path)).toEqual([PATH]);
       expect(progressDialogs[0]!.values.at(-1)).toBe(1);
     },

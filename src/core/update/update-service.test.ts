@@ -7,6 +7,7 @@ import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { createFakeUpdateScreen } from '../../test-support/fake-update-screen';
 import { setSiteForTesting } from '../config/app-config';
+import { currentLocaleProvider } from '../webview/web-nav';
 import { UPDATE_TEXTS, UpdateService } from './update-service';
 
 const PACKAGE_FILE = '/data/user/0/app.mirabloom/cache/mirabloom-update.apk';
@@ -30,7 +31,7 @@ function setUp(installedBuild = '41') {
   const fakes = createFakePlatform();
   fakes.packageInfo.control.buildNumber = installedBuild;
   const ref = createAppStore([override(platformProvider, fakes.platform)]);
-  return { fakes, service: new UpdateService(ref), ...createFakeUpdateScreen() };
+  return { fakes, ref, service: new UpdateService(ref), ...createFakeUpdateScreen() };
 }
 
 describe('comparing versions', () => {
@@ -167,7 +168,8 @@ describe('downloading and installing', () => {
     expect(fakes.installPermission.control.requests).toBe(1);
     // No type is given: the opener takes it from the file's name.
     expect(fakes.fileOpener.control.opened).toEqual([{ path: PACKAGE_FILE, mimeType: undefined }]);
-    expect(messages).toEqual([]);
+    // The dialog has closed; the user hears that the download is done.
+    expect(messages).toEqual([UPDATE_TEXTS.downloaded]);
   });
 
   it('keeps the bar indeterminate while the size is unknown', async () => {
@@ -239,7 +241,7 @@ describe('the package digest', () => {
     site.updates.offer({ versionCode: 42, sha256: spell(site.updates.packageSha256) });
     const { service, screen, fakes, messages } = setUp();
     await service.checkForUpdate(screen, true);
-    expect(messages).toEqual([]);
+    expect(messages).toEqual([UPDATE_TEXTS.downloaded]);
     expect(fakes.fileOpener.control.opened).toHaveLength(1);
   });
 
@@ -359,5 +361,67 @@ describe('a screen that goes away', () => {
     };
     await service.checkForUpdate(screen, false);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('the texts in the site\'s language', () => {
+  const cases: [string, (s: DevSite, fakes: ReturnType<typeof setUp>['fakes']) => void, string][] = [
+    ['the latest version', s => s.updates.offer({ versionCode: 41 }), 'You have the latest version'],
+    ['a failed check', s => (s.updates.manifest = { kind: 'status', status: 404 }), 'Failed to check for updates'],
+    ['a finished download', s => s.updates.offer({ versionCode: 42 }), 'Update downloaded'],
+    [
+      'a failed download',
+      s => {
+        s.updates.offer({ versionCode: 42 });
+        s.faults.set(PACKAGE_PATH, { kind: 'status', status: 404 });
+      },
+      'Error downloading the update',
+    ],
+    [
+      'a refused install',
+      (s, fakes) => {
+        s.updates.offer({ versionCode: 42 });
+        fakes.installPermission.control.granted = false;
+      },
+      'Allow installation from this source and try again',
+    ],
+    [
+      'an installer that cannot open',
+      (s, fakes) => {
+        s.updates.offer({ versionCode: 42 });
+        fakes.fileOpener.control.result = { kind: 'noAppToOpen', message: 'No app' };
+      },
+      'Failed to open the installer: No app',
+    ],
+  ];
+
+  it.each(cases)('tells of %s in English on an English site', async (_case, arrange, text) => {
+    const { service, screen, messages, fakes, ref } = setUp();
+    ref.set(currentLocaleProvider, 'en');
+    arrange(site, fakes);
+    await service.checkForUpdate(screen, false);
+    expect(messages).toEqual([text]);
+  });
+
+  it.each([
+    ['en', { versionName: '1.4.0' }, 'Update available 1.4.0', 'Install the new version of the app?'],
+    ['en', { notes: 'New games' }, 'Update available', 'New games'],
+    ['EN', {}, 'Доступно обновление', 'Установить новую версию приложения?'],
+    ['', {}, 'Доступно обновление', 'Установить новую версию приложения?'],
+  ])('asks in the language of the locale %p', async (locale, fields, title, body) => {
+    site.updates.offer({ versionCode: 42, ...fields });
+    const { service, screen, asked, control, ref } = setUp();
+    ref.set(currentLocaleProvider, locale);
+    control.answer = false;
+    await service.checkForUpdate(screen, false);
+    expect(asked).toEqual([{ title, body }]);
+  });
+
+  it('takes the language at the moment it tells, not when the check began', async () => {
+    site.updates.offer({ versionCode: 42 });
+    const { service, screen, messages, control, ref } = setUp();
+    control.onAsk = () => ref.set(currentLocaleProvider, 'en');
+    await service.checkForUpdate(screen, false);
+    expect(messages).toEqual(['Update downloaded']);
   });
 });

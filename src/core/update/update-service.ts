@@ -1,5 +1,8 @@
 import axios from 'axios';
 import { AppConfig } from '../config/app-config';
+import { textsFor } from '../texts/language';
+import type { Twins } from '../texts/language';
+import { currentLocaleProvider } from '../webview/web-nav';
 import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
@@ -17,6 +20,7 @@ import type { VersionManifest } from './version-manifest';
 export const MANIFEST_PATH = '/static/app/version.json';
 export const PACKAGE_FILE_NAME = '/mirabloom-update.apk';
 
+/** The update texts in Russian, the language of every site locale but English. */
 export const UPDATE_TEXTS = {
   checkFailed: 'Не удалось проверить обновления',
   upToDate: 'У вас последняя версия',
@@ -26,9 +30,26 @@ export const UPDATE_TEXTS = {
   update: 'Обновить',
   downloading: 'Загрузка обновления',
   downloadFailed: 'Ошибка загрузки обновления',
+  downloaded: 'Обновление загружено',
   installerFailed: 'Не удалось открыть установщик: ',
   allowInstall: 'Разрешите установку из этого источника и повторите',
-} as const;
+};
+
+export const UPDATE_TEXTS_EN: typeof UPDATE_TEXTS = {
+  checkFailed: 'Failed to check for updates',
+  upToDate: 'You have the latest version',
+  title: 'Update available',
+  defaultBody: 'Install the new version of the app?',
+  later: 'Later',
+  update: 'Update',
+  downloading: 'Downloading the update',
+  downloadFailed: 'Error downloading the update',
+  downloaded: 'Update downloaded',
+  installerFailed: 'Failed to open the installer: ',
+  allowInstall: 'Allow installation from this source and try again',
+};
+
+export const updateTexts: Twins<typeof UPDATE_TEXTS> = { ru: UPDATE_TEXTS, en: UPDATE_TEXTS_EN };
 
 function isJsonObject(value: unknown): value is VersionManifest {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -54,14 +75,14 @@ export class UpdateService {
     const manifest = await this._fetchManifest();
     if (!manifest) {
       if (!quiet) {
-        this._toast(screen, UPDATE_TEXTS.checkFailed);
+        this._toast(screen, this._texts().checkFailed);
       }
       return;
     }
     const installed = this._installedVersionCode();
     if (offeredVersionCode(manifest) <= installed) {
       if (!quiet) {
-        this._toast(screen, UPDATE_TEXTS.upToDate);
+        this._toast(screen, this._texts().upToDate);
       }
       return;
     }
@@ -72,8 +93,9 @@ export class UpdateService {
     if (url === '' || !isAllowedPackageUrl(url, AppConfig.baseUrl) || !screen.isShown()) {
       return;
     }
-    const title = versionName === '' ? UPDATE_TEXTS.title : `${UPDATE_TEXTS.title} ${versionName}`;
-    const accepted = await screen.askToUpdate(title, notes === '' ? UPDATE_TEXTS.defaultBody : notes);
+    const texts = this._texts();
+    const title = versionName === '' ? texts.title : `${texts.title} ${versionName}`;
+    const accepted = await screen.askToUpdate(title, notes === '' ? texts.defaultBody : notes);
     if (accepted && screen.isShown()) {
       await this._downloadAndInstall(screen, url, expectedSha256(manifest));
     }
@@ -138,7 +160,7 @@ export class UpdateService {
       if (screen.isShown()) {
         dialog.close();
       }
-      this._toast(screen, UPDATE_TEXTS.downloadFailed);
+      this._toast(screen, this._texts().downloadFailed);
       return;
     }
     if (screen.isShown()) {
@@ -146,12 +168,19 @@ export class UpdateService {
     }
     if (await installPermission.request()) {
       const result = await fileOpener.open(path);
-      if (result.kind !== 'done') {
-        this._toast(screen, UPDATE_TEXTS.installerFailed + result.message);
-      }
+      // The installer takes over from here: the user is told the download is done.
+      this._toast(
+        screen,
+        result.kind === 'done' ? this._texts().downloaded : this._texts().installerFailed + result.message,
+      );
     } else {
-      this._toast(screen, UPDATE_TEXTS.allowInstall);
+      this._toast(screen, this._texts().allowInstall);
     }
+  }
+
+  /** In the site's language at the moment of telling, as every native text. */
+  private _texts(): typeof UPDATE_TEXTS {
+    return textsFor(updateTexts, this.ref.read(currentLocaleProvider));
   }
 
   _toast(screen: UpdateScreen, text: string): void {

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { Snackbar } from 'react-native-paper';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import { bottomIndexProvider, currentLocaleProvider } from '../../core/webview/web-nav';
 import { webTourActiveProvider } from '../../core/webview/web-tour';
 import { useAppRef, useService, useWatch } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
+import { MessageBar, messageBarInsetProvider } from '../../ui/message-bar';
 import { menuRoute } from '../../ui/routes';
 import type { RootNavigation } from '../../ui/routes';
 import { argbToCss } from '../../ui/theme/paper-theme';
@@ -110,6 +110,15 @@ export function AppShell() {
   const dark = useResolvedTheme().brightness === 'dark';
   const badgeTotal = badges ? badges.dueCount + badges.unreadTotal : 0;
 
+  // Message bars, the app's and the update check's, sit above the bar while it is shown.
+  const [barHeight, setBarHeight] = useState(0);
+  const onTop = useIsFocused();
+  const messageInset = onTop && !touring ? barHeight : 0;
+  useEffect(() => {
+    ref.set(messageBarInsetProvider, messageInset);
+  }, [ref, messageInset]);
+  useEffect(() => () => ref.set(messageBarInsetProvider, 0), [ref]);
+
   return (
     <View
       testID="app-shell"
@@ -117,18 +126,9 @@ export function AppShell() {
     >
       <View role="main" style={styles.body}>
         <WebHost ref={webHost} />
-        <Snackbar
-          key={message?.key}
-          testID="shell-message"
-          visible={message !== undefined}
-          duration={message?.durationMs}
-          onDismiss={() => setMessage(undefined)}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
       </View>
       {touring ? null : (
-        <View role="navigation">
+        <View role="navigation" onLayout={event => setBarHeight(event.nativeEvent.layout.height)}>
           <BottomBar
             dark={dark}
             locale={locale}
@@ -138,6 +138,15 @@ export function AppShell() {
           />
         </View>
       )}
+      {message ? (
+        <MessageBar
+          key={message.key}
+          testID="shell-message"
+          text={message.text}
+          durationMs={message.durationMs}
+          onDismiss={() => setMessage(undefined)}
+        />
+      ) : null}
       {question ? (
         <GameExitDialog
           english={question.english}

@@ -1,13 +1,16 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
-import { UPDATE_TEXTS } from '../../core/update/update-service';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { updateTexts } from '../../core/update/update-service';
 import { DialogFrame } from '../../ui/dialog-frame';
+import { MessageBar } from '../../ui/message-bar';
+import { useTexts } from '../../ui/use-texts';
 import { useService, useWatch } from '../../state/hooks';
 import { updateOverlayProvider } from './update-overlay';
 import type { AskEntry, ProgressEntry } from './update-overlay';
 
 function AskDialog({ entry }: { entry: AskEntry }) {
+  const texts = useTexts(updateTexts);
   return (
     // Tapping outside and the back button close it without an answer, which is "later".
     <Dialog visible onDismiss={() => entry.answer(false)} testID="update-dialog">
@@ -18,10 +21,10 @@ function AskDialog({ entry }: { entry: AskEntry }) {
         </Dialog.Content>
         <Dialog.Actions>
           <Button mode="text" onPress={() => entry.answer(false)} testID="update-later">
-            {UPDATE_TEXTS.later}
+            {texts.later}
           </Button>
           <Button mode="contained" onPress={() => entry.answer(true)} testID="update-confirm">
-            {UPDATE_TEXTS.update}
+            {texts.update}
           </Button>
         </Dialog.Actions>
       </DialogFrame>
@@ -31,6 +34,7 @@ function AskDialog({ entry }: { entry: AskEntry }) {
 
 function ProgressDialog({ entry }: { entry: ProgressEntry }) {
   const { progress } = entry;
+  const texts = useTexts(updateTexts);
   const value = useSyncExternalStore(
     onChange => progress.addListener(onChange),
     () => progress.value,
@@ -38,8 +42,8 @@ function ProgressDialog({ entry }: { entry: ProgressEntry }) {
   return (
     // Not closed by a tap outside; the back button closes it, and the download goes on.
     <Dialog visible dismissable={false} dismissableBackButton onDismiss={entry.close} testID="update-progress">
-      <DialogFrame title={UPDATE_TEXTS.downloading}>
-        <Dialog.Title>{UPDATE_TEXTS.downloading}</Dialog.Title>
+      <DialogFrame title={texts.downloading}>
+        <Dialog.Title>{texts.downloading}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.column}>
             {/* The bar's own box fills its parent in a browser; this one keeps it a line. */}
@@ -48,7 +52,7 @@ function ProgressDialog({ entry }: { entry: ProgressEntry }) {
                 progress={value}
                 indeterminate={value <= 0}
                 testID="update-progress-bar"
-                accessibilityLabel={UPDATE_TEXTS.downloading}
+                accessibilityLabel={texts.downloading}
               />
             </View>
             <Text testID="update-progress-percent">{`${Math.round(value * 100)}%`}</Text>
@@ -73,14 +77,12 @@ export function UpdateDialogs() {
         ),
       )}
       {message ? (
-        <Snackbar
+        <MessageBar
           key={message.id}
-          visible
+          text={message.text}
           onDismiss={() => overlay.dismissMessage(message.id)}
           testID="update-message"
-        >
-          {message.text}
-        </Snackbar>
+        />
       ) : null}
     </Portal>
   );

@@ -1,0 +1,44 @@
+import React from 'react';
+import { Snackbar } from 'react-native-paper';
+import { useWatch } from '../state/hooks';
+import { valueProvider } from '../state/providers';
+
+/**
+ * How far above the app's bottom edge message bars sit: the height of the shell's bottom
+ * bar while the shell is on top and shows it, else 0. A bar laid over the bottom bar
+ * would take the taps meant for its entries.
+ */
+export const messageBarInsetProvider = valueProvider('messageBarInsetProvider', 0);
+
+/** Longest text read at a glance: one line of a phone's message bar. */
+export const SHORT_MESSAGE_LENGTH = 40;
+
+/** Material's short duration for a short text; a longer one stays as long as the toolkit's default. */
+export function messageBarDuration(text: string): number {
+  return text.length <= SHORT_MESSAGE_LENGTH ? Snackbar.DURATION_SHORT : Snackbar.DURATION_MEDIUM;
+}
+
+type Props = {
+  readonly text: string;
+  readonly onDismiss: () => void;
+  readonly testID: string;
+  /** How long it stays; by default, as long as its text needs. */
+  readonly durationMs?: number;
+};
+
+/** A message bar that goes by itself, above the bottom bar when one is shown. */
+export function MessageBar({ text, onDismiss, testID, durationMs }: Props) {
+  const inset = useWatch(messageBarInsetProvider);
+  return (
+    <Snackbar
+      visible
+      testID={testID}
+      duration={durationMs ?? messageBarDuration(text)}
+      onDismiss={onDismiss}
+      // The bottom bar already keeps clear of the system's gesture area.
+      wrapperStyle={inset > 0 ? { bottom: inset, paddingBottom: 0 } : undefined}
+    >
+      {text}
+    </Snackbar>
+  );
+}
