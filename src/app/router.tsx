@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { authControllerProvider } from '../core/auth/auth-controller';
 import { incomingLinksProvider } from '../core/links/incoming-links';
+import { currentLocaleProvider } from '../core/webview/web-nav';
 import { StateNotifier } from '../state/state-notifier';
 import { accountPageFor } from '../features/auth/account-pages';
 import { AuthWebScreen } from '../features/auth/auth-web-screen';
@@ -74,7 +75,7 @@ export class AppRouter {
     if (!this.navigation.isReady() || this._location !== loginLocation) {
       return false;
     }
-    const page = accountPageFor(path);
+    const page = accountPageFor(path, this._ref.read(currentLocaleProvider));
     const onAccountPage = this.navigation.getCurrentRoute()?.name === authWebRoute;
     this.navigation.dispatch(
       onAccountPage ? StackActions.replace(authWebRoute, page) : StackActions.push(authWebRoute, page),

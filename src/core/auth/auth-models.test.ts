@@ -67,3 +67,20 @@ describe('AuthResult.messageRu', () => {
     expect(new AuthResult(false, undefined, error).messageRu()).toBe(message);
   });
 });
+
+describe('AuthResult.message, in the site\'s language', () => {
+  it.each([
+    ['en', 'missing_credentials', 'Enter your login and password'],
+    ['en', 'invalid_credentials', 'Wrong login or password'],
+    ['en', 'email_unverified', 'Confirm your e-mail before signing in'],
+    ['en', 'rate_limited', 'Too many attempts. Please wait a little'],
+    ['en', 'network', 'No connection to the server'],
+    ['en', 'toString', 'Could not sign in'],
+    ['en', undefined, 'Could not sign in'],
+    ['ru', 'network', 'Нет соединения с сервером'],
+    ['EN', 'network', 'Нет соединения с сервером'],
+    ['', undefined, 'Не удалось войти'],
+  ])('in %j, %j gives %j', (locale, error, message) => {
+    expect(new AuthResult(false, undefined, error).message(locale)).toBe(message);
+  });
+});

@@ -1,3 +1,6 @@
+import { textsFor } from '../texts/language';
+import type { Twins } from '../texts/language';
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -60,12 +63,30 @@ export class UserProfile {
   }
 }
 
-const MESSAGES_RU: Readonly<Record<string, string>> = {
-  missing_credentials: 'Введите логин и пароль',
-  invalid_credentials: 'Неверный логин или пароль',
-  email_unverified: 'Подтвердите почту перед входом',
-  rate_limited: 'Слишком много попыток. Подождите немного',
-  network: 'Нет соединения с сервером',
+type SignInMessages = { readonly byCode: Readonly<Record<string, string>>; readonly otherwise: string };
+
+/** What a refused sign-in tells the user, by error code, in both languages. */
+const MESSAGES: Twins<SignInMessages> = {
+  ru: {
+    byCode: {
+      missing_credentials: 'Введите логин и пароль',
+      invalid_credentials: 'Неверный логин или пароль',
+      email_unverified: 'Подтвердите почту перед входом',
+      rate_limited: 'Слишком много попыток. Подождите немного',
+      network: 'Нет соединения с сервером',
+    },
+    otherwise: 'Не удалось войти',
+  },
+  en: {
+    byCode: {
+      missing_credentials: 'Enter your login and password',
+      invalid_credentials: 'Wrong login or password',
+      email_unverified: 'Confirm your e-mail before signing in',
+      rate_limited: 'Too many attempts. Please wait a little',
+      network: 'No connection to the server',
+    },
+    otherwise: 'Could not sign in',
+  },
 };
 
 /** The outcome of one sign-in. */
@@ -85,8 +106,13 @@ export class AuthResult {
   }
 
   messageRu(): string {
+    return this.message('ru');
+  }
+
+  /** The message in the language of the site's locale `locale`. */
+  message(locale: string): string {
+    const { byCode, otherwise } = textsFor(MESSAGES, locale);
     const error = this.error;
-    return (error !== undefined && Object.hasOwn(MESSAGES_RU, error) && MESSAGES_RU[error]) ||
-      'Не удалось войти';
+    return (error !== undefined && Object.hasOwn(byCode, error) && byCode[error]) || otherwise;
   }
 }

@@ -5,13 +5,20 @@ import { Appbar, ProgressBar } from 'react-native-paper';
 import type { AuthWebParams, RootNavigation } from '../../ui/routes';
 import { argbToCss } from '../../ui/theme/paper-theme';
 import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
+import { useTexts } from '../../ui/use-texts';
 import { apiClientProvider } from '../../core/api/api-client';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import { AppConfig } from '../../core/config/app-config';
+import type { Twins } from '../../core/texts/language';
 import { WebViewCookieSync } from '../../core/webview/cookie-sync';
 import { accountWebViewSettings, webViewUserAgent } from '../../core/webview/web-view-settings';
 import { useAppRef, useService } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
+
+const texts: Twins<{ back: string; loading: string }> = {
+  ru: { back: 'Назад', loading: 'Загрузка страницы' },
+  en: { back: 'Back', loading: 'Loading the page' },
+};
 
 /**
  * One of the site's own account pages (registration, password recovery) inside the app.
@@ -24,6 +31,7 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
   const appRef = useAppRef();
   const platform = useService(platformProvider);
   const { titleBar } = useResolvedTheme().theme;
+  const text = useTexts(texts);
   const [progress, setProgress] = useState(0);
   // Pages can finish in quick succession; only the first sign of a session closes the screen.
   const closing = useRef(false);
@@ -74,7 +82,7 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
             Its spoken name follows the screen's language. */}
         <Appbar.Action
           icon="arrow-left"
-          accessibilityLabel="Назад"
+          accessibilityLabel={text.back}
           color={foreground}
           onPress={() => navigation.goBack()}
         />
@@ -83,7 +91,7 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
       {progress < 1 ? (
         <ProgressBar
           testID="auth-web-progress"
-          accessibilityLabel="Загрузка страницы"
+          accessibilityLabel={text.loading}
           indeterminate={progress === 0}
           progress={progress}
           style={styles.progress}

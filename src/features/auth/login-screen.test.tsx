@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { referenceSitePerTest, startTestApp, stackRoutes } from '../../test-support/test-app';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import type { AuthState } from '../../core/auth/auth-state';
+import { currentLocaleProvider } from '../../core/webview/web-nav';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
@@ -141,6 +142,34 @@ describe('LoginScreen', () => {
       ['/login', undefined],
       ['auth-web', { path, title }],
     ]);
+  });
+
+  it('speaks English when the site last spoke English, down to its checks, refusals and account pages', async () => {
+    // Given the app whose site was last seen in English (a member signed out of English pages)
+    const app = await startTestApp(site().url, { beforeRender: ref => ref.set(currentLocaleProvider, 'en') });
+    await screen.findByTestId('login-field');
+
+    // Then every text is English
+    for (const label of ['Mirabloom 🐾', 'Sign in to your account', 'Sign in', 'Forgot password?', 'No account?', 'Create account']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('Login or email')).toBe(screen.getByTestId('login-field'));
+    expect(screen.getByLabelText('Password')).toBe(screen.getByTestId('password-field'));
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeEnabled();
+
+    // and so are the field checks and the site's refusal
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(text('login-field-error')).toBe('Enter your login');
+    expect(text('password-field-error')).toBe('Enter your password');
+    type('demo', 'wrong password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Wrong login or password')).toBeOnTheScreen();
+
+    // and the account pages' titles
+    fireEvent.press(screen.getByTestId('create-account'));
+    expect(await screen.findByRole('header', { name: 'Sign up' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(stackRoutes(app).at(-1)?.params).toEqual({ path: '/auth/register', title: 'Sign up' });
   });
 
   it('shows and hides the password without losing it', async () => {

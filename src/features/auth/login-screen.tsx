@@ -11,22 +11,53 @@ import { argbToCss } from '../../ui/theme/paper-theme';
 import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
 import { authWebRoute } from '../../ui/routes';
 import type { RootNavigation } from '../../ui/routes';
-import { useService, useWatch } from '../../state/hooks';
+import { useTexts } from '../../ui/use-texts';
+import { currentLocaleProvider } from '../../core/webview/web-nav';
+import type { Twins } from '../../core/texts/language';
+import { useAppRef, useService, useWatch } from '../../state/hooks';
 import { forgotPasswordPage, registerPage } from './account-pages';
 
 const errorColor = argbToCss(0xffd63031);
 
-// The drawn floating labels are not tied to the fields; a screen reader is given them too.
-const loginLabel = 'Логин или email';
-const passwordLabel = 'Пароль';
+const ru = {
+  subtitle: 'Вход в аккаунт',
+  // The drawn floating labels are not tied to the fields; a screen reader is given them too.
+  login: 'Логин или email',
+  password: 'Пароль',
+  enterLogin: 'Введите логин',
+  enterPassword: 'Введите пароль',
+  showPassword: 'Показать пароль',
+  hidePassword: 'Скрыть пароль',
+  signIn: 'Войти',
+  forgotPassword: 'Забыли пароль?',
+  noAccount: 'Нет аккаунта?',
+  createAccount: 'Создать аккаунт',
+};
+
+const texts: Twins<typeof ru> = {
+  ru,
+  en: {
+    subtitle: 'Sign in to your account',
+    login: 'Login or email',
+    password: 'Password',
+    enterLogin: 'Enter your login',
+    enterPassword: 'Enter your password',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    signIn: 'Sign in',
+    forgotPassword: 'Forgot password?',
+    noAccount: 'No account?',
+    createAccount: 'Create account',
+  },
+};
 
 type FieldErrors = { readonly login?: string; readonly password?: string };
 
 /** The field checks, run only on submission. A password of spaces is a password. */
-function checkFields(login: string, password: string): FieldErrors {
+function checkFields(login: string, password: string, text: typeof ru): FieldErrors {
   return {
-    login: login.trim() === '' ? 'Введите логин' : undefined,
-    password: password === '' ? 'Введите пароль' : undefined,
+    login: login.trim() === '' ? text.enterLogin : undefined,
+    password: password === '' ? text.enterPassword : undefined,
   };
 }
 
@@ -36,6 +67,8 @@ export function LoginScreen() {
   const { loading } = useWatch(authControllerProvider);
   const { theme } = useResolvedTheme();
   const navigation = useNavigation<RootNavigation>();
+  const ref = useAppRef();
+  const text = useTexts(texts);
   const passwordField = useRef<NativeTextInput>(null);
   const shown = useRef(true);
   const [loginInput, setLoginInput] = useState('');
@@ -53,7 +86,7 @@ export function LoginScreen() {
 
   // The done key is not blocked while a sign-in runs: it starts another one.
   const submit = async () => {
-    const errors = checkFields(loginInput, passwordInput);
+    const errors = checkFields(loginInput, passwordInput, text);
     setFieldErrors(errors);
     if (errors.login !== undefined || errors.password !== undefined) {
       return;
@@ -61,7 +94,8 @@ export function LoginScreen() {
     setErrorText(undefined);
     const result = await controller.login(loginInput, passwordInput);
     if (!result.ok && shown.current) {
-      setErrorText(result.messageRu());
+      // In the language of the moment the answer came.
+      setErrorText(result.message(ref.read(currentLocaleProvider)));
     }
   };
 
@@ -86,14 +120,14 @@ export function LoginScreen() {
             </Text>
             <View style={{ height: 8 }} />
             <Text role="heading" aria-level={2} style={styles.subtitle}>
-              Вход в аккаунт
+              {text.subtitle}
             </Text>
             <View style={{ height: 28 }} />
             <TextInput
               {...field}
               testID="login-field"
-              label={loginLabel}
-              accessibilityLabel={loginLabel}
+              label={text.login}
+              accessibilityLabel={text.login}
               value={loginInput}
               onChangeText={setLoginInput}
               error={fieldErrors.login !== undefined}
@@ -111,8 +145,8 @@ export function LoginScreen() {
               {...field}
               ref={passwordField}
               testID="password-field"
-              label={passwordLabel}
-              accessibilityLabel={passwordLabel}
+              label={text.password}
+              accessibilityLabel={text.password}
               value={passwordInput}
               onChangeText={setPasswordInput}
               secureTextEntry={obscurePassword}
@@ -122,7 +156,7 @@ export function LoginScreen() {
               right={
                 <TextInput.Icon
                   testID="password-visibility"
-                  accessibilityLabel={obscurePassword ? 'Показать пароль' : 'Скрыть пароль'}
+                  accessibilityLabel={obscurePassword ? text.showPassword : text.hidePassword}
                   icon={obscurePassword ? 'eye' : 'eye-off'}
                   onPress={() => setObscurePassword(value => !value)}
                 />
@@ -146,7 +180,7 @@ export function LoginScreen() {
               testID="login-submit"
               mode="contained"
               // While signing in the label gives way to a spinner; the button keeps its name.
-              accessibilityLabel="Войти"
+              accessibilityLabel={text.signIn}
               disabled={loading}
               onPress={submit}
               textColor={argbToCss(button.foreground)}
@@ -157,7 +191,7 @@ export function LoginScreen() {
               {loading ? (
                 <RingSpinner testID="login-spinner" size={22} strokeWidth={2} color={argbToCss(white)} />
               ) : (
-                'Войти'
+                text.signIn
               )}
             </Button>
             <View style={{ height: 4 }} />
@@ -165,19 +199,19 @@ export function LoginScreen() {
               testID="forgot-password"
               mode="text"
               disabled={loading}
-              onPress={() => navigation.push(authWebRoute, forgotPasswordPage)}
+              onPress={() => navigation.push(authWebRoute, forgotPasswordPage(ref.read(currentLocaleProvider)))}
             >
-              Забыли пароль?
+              {text.forgotPassword}
             </Button>
             <View style={styles.row}>
-              <Text>Нет аккаунта?</Text>
+              <Text>{text.noAccount}</Text>
               <Button
                 testID="create-account"
                 mode="text"
                 disabled={loading}
-                onPress={() => navigation.push(authWebRoute, registerPage)}
+                onPress={() => navigation.push(authWebRoute, registerPage(ref.read(currentLocaleProvider)))}
               >
-                Создать аккаунт
+                {text.createAccount}
               </Button>
             </View>
           </View>
