@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import { bottomIndexProvider, currentLocaleProvider } from '../../core/webview/web-nav';
@@ -124,6 +124,11 @@ export function AppShell() {
       testID="app-shell"
       style={[styles.screen, { backgroundColor: argbToCss(dark ? background.dark : background.light) }]}
     >
+      {/* The screen's name for screen readers, who find pages by their headings; the site's
+          page below has its own, inside the web view. Nothing of it is seen. */}
+      <Text role="heading" aria-level={1} style={styles.unseen}>
+        {appName}
+      </Text>
       <View role="main" style={styles.body}>
         <WebHost ref={webHost} />
       </View>
@@ -158,7 +163,10 @@ export function AppShell() {
   );
 }
 
+const appName = 'Mirabloom';
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

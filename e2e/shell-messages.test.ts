@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { readAppVersion } from '../devsite/app-version';
+import { MANIFEST_PATH } from '../devsite/updates';
+import { assertAccessible } from './axe';
+import { byId, DEMO, onPhone, signIn, SITE_FRAME, snapshot, startPreviewRig } from './preview-harness';
+import type { PreviewRig } from './preview-harness';
+
+let rig: PreviewRig;
+
+before(async () => {
+  rig = await startPreviewRig();
+});
+
+after(async () => {
+  await rig?.close();
+});
+
+afterEach(() => {
+  rig.site.updates.reset();
+  rig.site.faults.clear();
+});
+
+// Runs inside the page; the Node-side typings carry no DOM.
+declare function getComputedStyle(element: unknown): { opacity: string };
+
+const DESKTOP = { width: 1366, height: 768 } as const;
+const installed = readAppVersion();
+
+type Theme = 'light' | 'dark';
+
+const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
+
+/** Signs the demo member in, in `theme`, once the shell's quiet update check has asked the site. */
+async function openShell(page: Page, theme: Theme = 'light') {
+  await page.addInitScript(
+    `if (window === window.top) localStorage.setItem('mirabloom-app:mb_theme_mode', '${theme}')`,
+  );
+  const quietCheck = page.waitForResponse(response => new URL(response.url()).pathname === MANIFEST_PATH, {
+    timeout: 60_000,
+  });
+  await page.goto(rig.appUrl);
+  await signIn(page, DEMO.login, DEMO.password);
+  await byId(page, 'bottom-bar').waitFor();
+  await pageFinished(page);
+  await quietCheck;
+}
+
+async function checkFromMenu(page: Page, entry: string) {
+  await byId(page, 'bar-entry-4').click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+async function closeMenu(page: Page) {
+  await byId(page, 'menu-close').click();
+  await byId(page, 'menu-sheet').waitFor({ state: 'detached' });
+}
+
+async function switchToEnglish(page: Page) {
+  await byId(page, 'bar-entry-4').click();
+  await byId(page, 'menu-sheet').getByText('Язык', { exact: true }).click();
+  await byId(page, 'menu-sheet').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Memorize' }).waitFor();
+}
+
+async function box(page: Page, testId: string) {
+  const found = await byId(page, testId).boundingBox();
+  assert.ok(found, `${testId} is on the screen`);
+  return found;
+}
+
+describe('message bars and texts of the signed-in screen', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    it(`shows a message above the bottom bar, whose entries still answer (${theme})`, () =>
+      onPhone(rig, `message-bar-${theme}`, async page => {
+        // Given the menu's check has said the app is up to date, and the menu is closed
+        await openShell(page, theme);
+        await checkFromMenu(page, 'Проверить обновление');
+        await page.getByText('У вас последняя версия', { exact: true }).waitFor();
+        await closeMenu(page);
+
+        // Then the message sits above the bar, clear of it
+        const message = await box(page, 'update-message');
+        const bar = await box(page, 'bottom-bar');
+        assert.ok(message.y + message.height <= bar.y + 1, `message ends at ${message.y + message.height}, bar starts at ${bar.y}`);
+        await assertAccessible(page, `message bar over the shell (${theme})`);
+        await snapshot(page, `message-bar-above-bottom-bar-${theme}`);
+
+        // and a tap on an entry goes where it says while the message is still up
+        await page.getByRole('tab', { name: 'Запомнить' }).click();
+        const frame = page.frameLocator(SITE_FRAME);
+        await frame.getByRole('heading', { name: 'Запомнить', exact: true }).waitFor();
+        assert.equal(await page.getByText('У вас последняя версия', { exact: true }).isVisible(), true);
+      }));
+  }
+
+  it('tells of the update check in English on an English site, and signs out to an English login', () =>
+    onPhone(rig, 'messages-english', async page => {
+      await openShell(page);
+      await switchToEnglish(page);
+
+      await checkFromMenu(page, 'Check for updates');
+      await page.getByText('You have the latest version', { exact: true }).waitFor();
+      await closeMenu(page);
+
+      rig.site.updates.manifest = { kind: 'status', status: 404 };
+      await checkFromMenu(page, 'Check for updates');
+      await page.getByText('Failed to check for updates', { exact: true }).waitFor();
+      await snapshot(page, 'messages-english-check-failed');
+
+      await byId(page, 'menu-sheet').getByText('Log out', { exact: true }).click();
+      await byId(page, 'login-field').waitFor();
+      for (const text of ['Sign in to your account', 'Forgot password?', 'No account?', 'Create account']) {
+        await page.getByText(text, { exact: true }).waitFor();
+      }
+      await assertAccessible(page, 'login screen in English');
+    }));
+
+  it('says the download is done when the package is handed over', () =>
+    onPhone(rig, 'download-finished', async page => {
+      await openShell(page);
+      rig.site.updates.offer({ versionCode: installed.code + 1, versionName: '1.3.0' });
+
+      await checkFromMenu(page, 'Проверить обновление');
+      const download = page.waitForEvent('download', { timeout: 60_000 });
+      await page.getByText('Обновить', { exact: true }).click();
+      await download;
+
+      await page.getByText('Загрузка обновления', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByText('Обновление загружено', { exact: true }).waitFor();
+      await snapshot(page, 'download-finished');
+    }));
+
+  for (const [size, viewport] of [['phone', undefined], ['desktop', DESKTOP]] as const) {
+    it(`names the signed-in screen with a level-one heading that shows nothing (${size})`, () =>
+      onPhone(
+        rig,
+        `shell-heading-${size}`,
+        async page => {
+          await openShell(page);
+          const heading = page.getByRole('heading', { level: 1, name: 'Mirabloom' });
+          assert.equal(await heading.count(), 1);
+          const drawn = await heading.boundingBox();
+          assert.ok(drawn && drawn.width <= 1 && drawn.height <= 1, 'it takes no room');
+          assert.equal(await heading.evaluate(el => getComputedStyle(el).opacity), '0');
+          await assertAccessible(page, `signed-in screen (${size})`);
+          const missing = await page.evaluate(
+            "axe.run(document, { iframes: false, runOnly: ['page-has-heading-one'] }).then(r => r.violations.length)",
+          );
+          assert.equal(missing, 0);
+        },
+        viewport,
+      ));
+  }
+});
