@@ -283,7 +283,7 @@ describe('a package that may travel over plain http', () => {
     // Then only a package that stayed on https reaches the installer; another is removed
     expect(fakes.fileOpener.control.opened).toHaveLength(installed ? 1 : 0);
     expect(fakes.packageDownload.control.files.has(PACKAGE_FILE)).toBe(installed);
-    expect(messages).toEqual(installed ? [] : [UPDATE_TEXTS.downloadFailed]);
+    expect(messages).toEqual([installed ? UPDATE_TEXTS.downloaded : UPDATE_TEXTS.downloadFailed]);
   });
 
   it('is followed through redirects as on a phone, and each hop is judged', async () => {
