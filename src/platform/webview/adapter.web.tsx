@@ -23,6 +23,8 @@ type FrameNavigation = EventTarget & {
 type NavigateEvent = Event & {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  /** The file name a link with `download` asks for; null for any other navigation. */
+  readonly downloadRequest: string | null;
 };
 type FrameWindow = Window & {
   navigation?: FrameNavigation;
@@ -133,7 +135,12 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
         }
       });
       win.navigation?.addEventListener('navigate', event => {
-        const { navigationType, destination } = event as NavigateEvent;
+        const { navigationType, destination, downloadRequest } = event as NavigateEvent;
+        if (downloadRequest !== null && downloadRequest !== undefined) {
+          // A link with `download` goes to the browser's downloads, as a device's goes to
+          // its download manager: no page loads.
+          return;
+        }
         if (destination.sameDocument) {
           latest.current.onLoadStart?.({ url: destination.url, pageLoad: false });
           return;
