@@ -59,6 +59,24 @@ export function createFakeWebViewCookies() {
     stored.push(entry);
   }
 
+  /**
+   * CookieManager.getCookie: "name=value" pairs joined by "; ", most specific path first,
+   * a nameless cookie as its value alone; empty text when none matches.
+   */
+  function systemHeader(url: string): string {
+    const address = new URL(url);
+    const host = address.hostname.toLowerCase();
+    const matching = stored
+      .filter(
+        c =>
+          (c.hostOnly ? c.domain === host : domainMatches(host, c.domain)) &&
+          pathMatches(address.pathname, c.path) &&
+          (!c.secure || address.protocol === 'https:'),
+      )
+      .sort((a, b) => b.path.length - a.path.length);
+    return matching.map(c => (c.name === '' ? c.value : `${c.name}=${c.value}`)).join('; ');
+  }
+
   const webViewCookies: WebViewCookieStore = {
     async set(url, cookie) {
       failIfAsked('set');
@@ -67,19 +85,7 @@ export function createFakeWebViewCookies() {
     },
     async get(url) {
       failIfAsked('get');
-      const address = new URL(url);
-      const host = address.hostname.toLowerCase();
-      const matching = stored
-        .filter(
-          c =>
-            (c.hostOnly ? c.domain === host : domainMatches(host, c.domain)) &&
-            pathMatches(address.pathname, c.path) &&
-            (!c.secure || address.protocol === 'https:'),
-        )
-        .sort((a, b) => b.path.length - a.path.length);
-      // The system's header: "name=value" pairs joined by "; ", a nameless cookie as its value alone.
-      const header = matching.map(c => (c.name === '' ? c.value : `${c.name}=${c.value}`)).join('; ');
-      return readCookieHeaderAsAndroidLibrary(header);
+      return readCookieHeaderAsAndroidLibrary(systemHeader(url));
     },
     async clearAll() {
       failIfAsked('clearAll');
@@ -94,6 +100,8 @@ export function createFakeWebViewCookies() {
 
   const control = {
     fail,
+    /** What Android's own code (not the cookie library) reads for `url`: the system's header, null for none. */
+    systemCookieHeader: (url: string): string | null => systemHeader(url) || null,
     /** A cookie that a page set by itself: host-only, path "/", not in `log`. */
     pageSets(url: string, name: string, value: string): void {
       put(url, { name, value, path: '/', secure: false, httpOnly: false, sameSite: 'Lax' });
