@@ -66,7 +66,7 @@ it('counts the modules evaluated before the first page request, with a stored se
     {
       const before = new Set(loaded());
       const { renderAsync, waitFor } = require('@testing-library/react-native/pure');
-      const { createFakePlatform } = require('../src/platform/fake-platform');
+      const { createFakePlatform } = require('../src/test-support/fake-platform');
       const { setSiteForTesting } = require('../src/core/config/app-config');
       const { packageInfoAdapter } = require('../src/platform/package-info/adapter');
       const { cacheStampKey } = require('../src/features/shell/web-host-preparation');
