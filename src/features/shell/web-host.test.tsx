@@ -745,16 +745,16 @@ describe('WebHost page bridge', () => {
       );
       return outcome;
     };
-    const first = web(fakes).load(HOME);
-    let firstAsk = { status: '' };
+        let firstAsk = { status: '' };
     await step(() => {
-      firstAsk = ask(first);
+      firstAsk = ask(web(fakes).load(HOME));
     });
 
     // When the next page asks too, and the first page's grant arrives while it is shown
-    const second = web(fakes).load(LEARN);
+        let second!: ReturnType<typeof web>['page'];
     let secondAsk = { status: '' };
     await step(() => {
+      second = web(fakes).load(LEARN);
       secondAsk = ask(second);
     });
     await step(() => answers[0]!(true));
@@ -770,7 +770,10 @@ describe('WebHost page bridge', () => {
   it('keeps pull to refresh off on a scrolled page shown again from memory', async () => {
     const { fakes } = await renderHost();
     const enabled = () => screen.getByTestId('web-scroll').props.refreshControl.props.enabled;
-    const first = web(fakes).load(HOME);
+        let first!: ReturnType<typeof web>['page'];
+    await step(() => {
+      first = web(fakes).load(HOME);
+    });
     await step(() => first.scrollTo(400));
     expect(enabled()).toBe(false);
     await step(() => web(fakes).load(LEARN));
