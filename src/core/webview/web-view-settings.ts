@@ -1,4 +1,4 @@
-import type { WebViewSettings } from '../../platform/webview/types';
+import type { WebViewDownloadTexts, WebViewSettings } from '../../platform/webview/types';
 
 /** Every web view of the app sends this; the site tells the app's pages by its last word. */
 export const webViewUserAgent =
@@ -20,3 +20,10 @@ export const accountWebViewSettings: WebViewSettings = {
   mediaInline: false,
   mediaNeedsGesture: true,
 };
+
+/** What Android says, in a short toast, when a page's download starts or cannot be saved. */
+export function downloadTexts(english: boolean): WebViewDownloadTexts {
+  return english
+    ? { started: 'Downloading: the file will be in Downloads', storageRefused: 'The file was not saved: the app may not write to storage' }
+    : { started: 'Файл загружается и появится в «Загрузках»', storageRefused: 'Файл не сохранён: приложению не разрешена запись в память' };
+}

@@ -157,6 +157,7 @@ describe('WebHost preparation', () => {
       userAgent: webViewUserAgent,
       injectedScript: pageScript,
       settings: { javaScript: true, domStorage: true, zoom: false, mediaInline: true, mediaNeedsGesture: false },
+      downloadTexts: { started: 'Файл загружается и появится в «Загрузках»' },
     });
   });
 

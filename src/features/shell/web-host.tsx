@@ -17,7 +17,7 @@ import { brandColor } from '../../core/theme/mb-theme';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { pageScript } from '../../core/webview/page-script';
 import { currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
-import { hostWebViewSettings, webViewUserAgent } from '../../core/webview/web-view-settings';
+import { downloadTexts, hostWebViewSettings, webViewUserAgent } from '../../core/webview/web-view-settings';
 import { useAppRef, useService, useWatch } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
 import { ErrorScreen } from './error-screen';
@@ -104,6 +104,7 @@ export function WebHost({ ref }: { ref?: ReactRef<WebHostHandle> }) {
               userAgent={webViewUserAgent}
               settings={hostWebViewSettings}
               injectedScript={pageScript}
+              downloadTexts={downloadTexts(english)}
               onCreated={handle => state.onCreated(handle, source)}
               onLoadStart={start => state.onLoadStart(start)}
               onProgress={percent => state.onProgress(percent)}

@@ -204,6 +204,7 @@ function mount(overrides: Partial<WebViewProps> = {}) {
     userAgent: 'UA MirabloomApp/1.2',
     settings,
     injectedScript: 'window.x=1;',
+    downloadTexts: { started: 'Downloading', storageRefused: 'No storage' },
     onCreated: handle => calls.created.push(handle),
     onLoadStart: start => calls.starts.push(start),
     onProgress: percent => calls.progress.push(percent),
@@ -249,6 +250,9 @@ describe('WebViewAdapter over react-native-webview 17.1.0 on Android', () => {
       messagingEnabled: true,
       setSupportMultipleWindows: true,
       hasOnOpenWindowEvent: true,
+      // The toasts of the download listener, which reads the view's own values.
+      downloadingMessage: 'Downloading',
+      lackPermissionToDownloadMessage: 'No storage',
     });
     // The app holds the native view through `nativeConfig`, once.
     expect(calls.created).toHaveLength(1);

@@ -133,6 +133,8 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       mediaPlaybackRequiresUserAction={settings.mediaNeedsGesture}
       allowsFullscreenVideo
       webviewDebuggingEnabled={__DEV__}
+      downloadingMessage={props.downloadTexts?.started}
+      lackPermissionToDownloadMessage={props.downloadTexts?.storageRefused}
       injectedJavaScriptBeforeContentLoaded={injectedScript}
       injectedJavaScript={injectedScript}
       // Without a handler a second window would be created and dropped; with the support

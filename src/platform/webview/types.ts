@@ -45,11 +45,19 @@ export type WebViewLoadStart = { readonly url: string; readonly pageLoad: boolea
  */
 export type WebViewMessage = { readonly data: string; readonly senderUrl: string };
 
+/**
+ * Android's toasts around a page's download, which the web view hands to the system's
+ * download manager by itself: when it starts, and when storage was refused (Android 9
+ * and older ask for it first).
+ */
+export type WebViewDownloadTexts = { readonly started: string; readonly storageRefused: string };
+
 export type WebViewProps = {
   /** Loaded when the view is created; a later change of it is not a navigation. */
   readonly sourceUrl: string;
   readonly userAgent: string;
   readonly settings: WebViewSettings;
+  readonly downloadTexts?: WebViewDownloadTexts;
   /** Runs before each page's own content, and again once each page has loaded. */
   readonly injectedScript?: string;
   readonly onCreated?: (handle: WebViewHandle) => void;
