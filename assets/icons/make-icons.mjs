@@ -1,7 +1,8 @@
 // Draws the app's WebP icons from the SVG sources beside this script:
 // every assets/icons/src/<name>.svg becomes assets/icons/<name>.webp;
-// and the Android launcher icon from assets/icons/launcher/{background,foreground}.svg
-// (see drawLauncherIcon below).
+// the Android launcher icon from assets/icons/launcher/{background,foreground}.svg
+// (see drawLauncherIcon below), and the notification icon from the same paw
+// (see drawNotificationIcon below).
 // Run with `npm run icons` after changing a source, and commit both.
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -90,4 +91,32 @@ async function drawLauncherIcon() {
   }
 }
 
+/**
+ * The notifications' small icon, at every density: the launcher's paw alone, white on
+ * transparent, 24 dp with the paw fitted into the middle 20 dp. Android draws a small icon
+ * from its alpha only; the adaptive launcher icon there shows as a white blob, and crashes
+ * System UI on Android 8.0.
+ */
+async function drawNotificationIcon() {
+  const foreground = await readFile(join(layers, 'foreground.svg'), 'utf8');
+  const paw = Buffer.from(foreground.replace(/fill="#[0-9A-Fa-f]{6}"/g, 'fill="#FFFFFF"'));
+  // Rasterised large and cut to the paw's own edges, so that each size is one clean reduction.
+  const large = await sharp(paw, { density: 72 * 8 }).png().toBuffer();
+  const cut = await sharp(large).trim().png().toBuffer();
+  const clear = { r: 0, g: 0, b: 0, alpha: 0 };
+  for (const [dpi, scale] of Object.entries(densities)) {
+    const dir = join(res, `drawable-${dpi}`);
+    await mkdir(dir, { recursive: true });
+    const live = Math.round(20 * scale);
+    const margin = Math.round(2 * scale);
+    await sharp(cut)
+      .resize(live, live, { fit: 'contain', background: clear })
+      .extend({ top: margin, bottom: margin, left: margin, right: margin, background: clear })
+      .png({ compressionLevel: 9 })
+      .toFile(join(dir, 'ic_notification.png'));
+    console.log(`${dir}: notification icon ${live + 2 * margin}px`);
+  }
+}
+
 await drawLauncherIcon();
+await drawNotificationIcon();

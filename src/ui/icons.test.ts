@@ -1,5 +1,6 @@
-import { readFileSync, readdirSync } from 'fs';
+import { existsSync, readFileSync, readdirSync } from 'fs';
 import { join } from 'path';
+import { NOTIFICATION_ICON, PUSH_NOTIFICATION, SITE_NOTIFICATION } from '../core/push/notification-settings';
 import { iconAssets } from './icons';
 
 const root = join(__dirname, '..', '..');
@@ -34,25 +35,25 @@ describe('icon table', () => {
   });
 });
 
+// The Android icons are drawn by assets/icons/make-icons.mjs from assets/icons/launcher/*.svg.
+const res = join(root, 'android', 'app', 'src', 'main', 'res');
+const densities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+// sharp is a Node tool; the app never loads it.
+const sharp = require('sharp') as typeof import('sharp');
+
+async function pixels(file: string) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4));
+  return { width: info.width, height: info.height, at };
+}
+
 describe('launcher icon', () => {
-  // Drawn by assets/icons/make-icons.mjs from assets/icons/launcher/*.svg.
-  const res = join(root, 'android', 'app', 'src', 'main', 'res');
-  const densities = [
-    ['mdpi', 1],
-    ['hdpi', 1.5],
-    ['xhdpi', 2],
-    ['xxhdpi', 3],
-    ['xxxhdpi', 4],
-  ] as const;
-  // sharp is a Node tool; the app never loads it.
-  const sharp = require('sharp') as typeof import('sharp');
-
-  async function pixels(file: string) {
-    const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    const at = (x: number, y: number) => Array.from(data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4));
-    return { width: info.width, height: info.height, at };
-  }
-
   it.each(densities)('has both adaptive layers and the legacy square and round icons at %s', async (dpi, scale) => {
     const dir = join(res, `mipmap-${dpi}`);
     const layer = 108 * scale;
@@ -90,5 +91,46 @@ describe('launcher icon', () => {
     const manifest = readFileSync(join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
     expect(manifest).toContain('android:icon="@mipmap/ic_launcher"');
     expect(manifest).toContain('android:roundIcon="@mipmap/ic_launcher_round"');
+  });
+});
+
+describe('notification icon', () => {
+  it.each(densities)('is white on transparent, 24 dp with a clear 2 dp edge, at %s', async (dpi, scale) => {
+    const image = await pixels(join(res, `drawable-${dpi}`, 'ic_notification.png'));
+    expect([image.width, image.height]).toEqual([24 * scale, 24 * scale]);
+    const edge = 2 * scale;
+    let drawn = 0;
+    const off: string[] = [];
+    for (let y = 0; y < image.height; y++) {
+      for (let x = 0; x < image.width; x++) {
+        const [r, g, b, alpha] = image.at(x, y);
+        if (alpha === 0) {
+          continue;
+        }
+        drawn += 1;
+        const inEdge = x < edge || y < edge || x >= image.width - edge || y >= image.height - edge;
+        if (inEdge || Math.min(r!, g!, b!) < 250) {
+          off.push(`${x},${y}`);
+        }
+      }
+    }
+    // Android draws a small icon from its alpha alone: colour and a filled square would both be lost
+    expect(off).toEqual([]);
+    expect(drawn / (20 * scale) ** 2).toBeGreaterThan(0.3);
+    expect(drawn / (20 * scale) ** 2).toBeLessThan(0.8);
+  });
+
+  it('is the one the service, every local notification and the system push notifications name', () => {
+    const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
+    // The notifications library looks a name up among the mipmaps first, then the drawables
+    expect(NOTIFICATION_ICON).toBe('@drawable/ic_notification');
+    expect([SITE_NOTIFICATION.smallIcon, PUSH_NOTIFICATION.smallIcon]).toEqual([NOTIFICATION_ICON, NOTIFICATION_ICON]);
+    expect(densities.filter(([dpi]) => existsSync(join(res, `mipmap-${dpi}`, 'ic_notification.png')))).toEqual([]);
+    expect(read('android', 'app', 'src', 'main', 'java', 'com', 'mirabloom', 'task', 'TaskService.kt')).toContain(
+      '.setSmallIcon(R.drawable.ic_notification)',
+    );
+    expect(read('android', 'app', 'src', 'main', 'AndroidManifest.xml')).toMatch(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_notification"/,
+    );
   });
 });

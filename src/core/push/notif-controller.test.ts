@@ -182,7 +182,7 @@ describe('notification taps', () => {
 
     expect(ctx.fakes.notifications.inits.map(i => i.handle)).toEqual(['main', 'task']);
     const init = ctx.fakes.notifications.inits[0]?.init;
-    expect(init?.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(init?.defaultIcon).toBe('@drawable/ic_notification');
     init?.onBackgroundTap?.({ payload: '/social/chat/2' });
     await settle();
     expect(await ctx.taskData.getText('mb_tap_url')).toBe('/social/chat/2');

@@ -5,7 +5,7 @@ import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import type { LocalNotifications } from '../../platform/local-notifications/types';
 import {
-  LAUNCHER_ICON,
+  NOTIFICATION_ICON,
   SERVICE_NOTIFICATION_TEXT,
   SERVICE_NOTIFICATION_TITLE,
   TASK_RUNNER_SETTINGS,
@@ -80,7 +80,7 @@ export class NotifController {
   async _initTaps(): Promise<void> {
     try {
       await this.notificationService.initialize({
-        defaultIcon: LAUNCHER_ICON,
+        defaultIcon: NOTIFICATION_ICON,
         onTap: response => this._navigate(response.payload),
         onBackgroundTap: response => notifTapBackground(response, this._platform.preferences),
       });

@@ -3,7 +3,7 @@ import type { LocalNotifications, NotificationResponse } from '../../platform/lo
 import type { Preferences } from '../../platform/preferences/types';
 import type { TaskHttp } from '../../platform/task-http/types';
 import type { TaskHandler, TaskRunner } from '../../platform/task-runner/types';
-import { LAUNCHER_ICON, POLLER_CHANNEL, SITE_NOTIFICATION } from './notification-settings';
+import { NOTIFICATION_ICON, POLLER_CHANNEL, SITE_NOTIFICATION } from './notification-settings';
 import { notificationIdFor, pollAddress, readPollAnswer, readPollItem } from './poll-protocol';
 import { TaskDataStore } from './task-data-store';
 
@@ -67,7 +67,7 @@ export class NotifTaskHandler implements TaskHandler {
     // Set before anything is awaited, so a call made meanwhile returns at once.
     this.channelReady = true;
     const onTap = (response: NotificationResponse) => notifTapBackground(response, this._preferences);
-    await this.notificationService.initialize({ defaultIcon: LAUNCHER_ICON, onTap, onBackgroundTap: onTap });
+    await this.notificationService.initialize({ defaultIcon: NOTIFICATION_ICON, onTap, onBackgroundTap: onTap });
     await this.notificationService.createChannel(POLLER_CHANNEL);
   }
 

@@ -1,7 +1,8 @@
 import type { NotificationChannel, NotificationDetails } from '../../platform/local-notifications/types';
 import type { TaskRunnerSettings } from '../../platform/task-runner/types';
 
-export const LAUNCHER_ICON = '@mipmap/ic_launcher';
+/** Monochrome, as Android draws a small icon: the adaptive launcher icon crashes Android 8.0's System UI. */
+export const NOTIFICATION_ICON = '@drawable/ic_notification';
 export const DEFAULT_CHANNEL_ID = 'mirabloom_default';
 const DEFAULT_CHANNEL_NAME = 'Уведомления Mirabloom';
 const ANDROID_IMPORTANCE_HIGH = 4;
@@ -29,7 +30,7 @@ export const PUSH_CHANNEL = defaultChannel('Сообщения и напомин
 
 /** Site notifications posted by the poller. */
 export const SITE_NOTIFICATION: NotificationDetails = {
-  smallIcon: LAUNCHER_ICON,
+  smallIcon: NOTIFICATION_ICON,
   channelId: DEFAULT_CHANNEL_ID,
   channelName: DEFAULT_CHANNEL_NAME,
   channelShowBadge: true,

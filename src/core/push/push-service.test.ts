@@ -76,7 +76,7 @@ describe('PushService.init', () => {
     ]);
     expect(ctx.fakes.notificationPermission.state.requests).toBe(1);
     expect(ctx.fakes.notifications.inits.map(i => [i.handle, i.init.defaultIcon, i.init.onBackgroundTap])).toEqual([
-      ['main', '@mipmap/ic_launcher', undefined],
+      ['main', '@drawable/ic_notification', undefined],
     ]);
     expect(ctx.fakes.notifications.channels.get('mirabloom_default')).toEqual(PUSH_CHANNEL);
     expect(tokens()).toEqual([{ username: 'demo', token: 'fake-push-token', platform: 'android' }]);

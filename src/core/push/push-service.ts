@@ -6,7 +6,7 @@ import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import type { LocalNotifications } from '../../platform/local-notifications/types';
 import type { PushMessage } from '../../platform/push/types';
-import { LAUNCHER_ICON, PUSH_CHANNEL, PUSH_NOTIFICATION } from './notification-settings';
+import { NOTIFICATION_ICON, PUSH_CHANNEL, PUSH_NOTIFICATION } from './notification-settings';
 
 const CHAT_PATH = '/social/chat';
 const INT32_MAX = 0x7fffffff;
@@ -65,7 +65,7 @@ export class PushService {
       } catch {
         // Not a reason to give up on push messaging.
       }
-      await this._notifications.initialize({ defaultIcon: LAUNCHER_ICON, onTap: response => this._navigate(response.payload) });
+      await this._notifications.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: response => this._navigate(response.payload) });
       await this._notifications.createChannel(PUSH_CHANNEL);
       const token = await push.getToken();
       if (token === undefined || token === '') {

@@ -5,14 +5,31 @@
  * android/src/main/java/app/notifee/core/Notifee.java, ChannelManager.java): channels by id,
  * a post on a channel that does not exist goes nowhere without an error, a post under a shown
  * id replaces it, the launching tap is a sticky event that the first read removes, and a tap
- * is an event to the screens when the app is in the foreground, else a headless task.
+ * is an event to the screens when the app is in the foreground, else a headless task. The
+ * small icon is looked up by name among the app's mipmaps, then its drawables, and an unknown
+ * name falls back to the launcher icon (NotificationManager.java, utility/ResourceUtils.java).
  */
+import { readdirSync } from 'fs';
+import { join, parse } from 'path';
 import { SITE_NOTIFICATION, POLLER_CHANNEL } from '../../core/push/notification-settings';
 import type { LocalNotification, NotificationResponse } from './types';
 
 type NativeNotification = Record<string, unknown> & { id: string; android: Record<string, unknown>; data: Record<string, string> };
 
 type ReactNativeModule = typeof import('react-native');
+
+const appResources = join(__dirname, '..', '..', '..', 'android', 'app', 'src', 'main', 'res');
+
+/** The resource Android draws as a notification's small icon, as "<type>/<name>". */
+function drawnSmallIcon(name: unknown): string {
+  for (const type of ['mipmap', 'drawable']) {
+    const folders = readdirSync(appResources).filter(folder => folder === type || folder.startsWith(`${type}-`));
+    if (folders.some(folder => readdirSync(join(appResources, folder)).some(file => parse(file).name === name))) {
+      return `${type}/${name}`;
+    }
+  }
+  return 'mipmap/ic_launcher';
+}
 
 function createNativeStub(reactNative: () => ReactNativeModule) {
   const channels = new Map<string, Record<string, unknown>>();
@@ -109,7 +126,7 @@ describe('local notifications over react-native-notify-kit', () => {
       data: { payload: '/social/chat/1' },
       android: {
         channelId: 'mirabloom_default',
-        smallIcon: 'ic_launcher',
+        smallIcon: 'ic_notification',
         importance: 4,
         sound: 'default',
         groupSummary: false,
@@ -123,6 +140,8 @@ describe('local notifications over react-native-notify-kit', () => {
       },
     });
     expect(typeof posted?.android.timestamp).toBe('number');
+    // Monochrome: the launcher icon there is a white blob, and crashes Android 8.0's System UI
+    expect(drawnSmallIcon(posted?.android.smallIcon)).toBe('drawable/ic_notification');
   });
 
   it('gives a channel its own settings, and a post under a shown id replaces it', async () => {
@@ -145,8 +164,8 @@ describe('local notifications over react-native-notify-kit', () => {
       const onTap = jest.fn<void, [NotificationResponse]>();
       const onBackgroundTap = jest.fn<void, [NotificationResponse]>();
       adapter.registerNotificationTapEntry(jest.fn());
-      await adapter.taskNotificationsAdapter.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: onBackgroundTap, onBackgroundTap });
-      await adapter.localNotificationsAdapter.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap });
+      await adapter.taskNotificationsAdapter.initialize({ defaultIcon: '@drawable/ic_notification', onTap: onBackgroundTap, onBackgroundTap });
+      await adapter.localNotificationsAdapter.initialize({ defaultIcon: '@drawable/ic_notification', onTap });
       await adapter.taskNotificationsAdapter.show(item);
 
       native.tap('-123', appInForeground);
@@ -163,7 +182,7 @@ describe('local notifications over react-native-notify-kit', () => {
     const entry = jest.fn();
     const onBackgroundTap = jest.fn();
     adapter.registerNotificationTapEntry(entry);
-    await adapter.taskNotificationsAdapter.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: onBackgroundTap, onBackgroundTap });
+    await adapter.taskNotificationsAdapter.initialize({ defaultIcon: '@drawable/ic_notification', onTap: onBackgroundTap, onBackgroundTap });
     await adapter.taskNotificationsAdapter.show(item);
 
     native.tap('-123', false);

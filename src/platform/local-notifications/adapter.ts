@@ -48,7 +48,7 @@ function defined<T extends object>(settings: T): T {
   return Object.fromEntries(Object.entries(settings).filter(([, value]) => value !== undefined)) as T;
 }
 
-/** "@mipmap/ic_launcher" names the resource the library looks up as "ic_launcher". */
+/** "@drawable/ic_notification" names the resource the library looks up as "ic_notification". */
 function resourceName(icon: string): string {
   return icon.replace(/^@[a-z]+\//, '');
 }
