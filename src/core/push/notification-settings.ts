@@ -70,7 +70,8 @@ export const TASK_RUNNER_SETTINGS: TaskRunnerSettings = {
     channelId: 'mirabloom_bg_silent',
     channelName: 'Фоновая работа',
     channelDescription: 'Нужно, чтобы получать уведомления, когда приложение закрыто',
-    channelImportance: 0,
+    // Low: Android raises a foreground service's notification on a channel below it to low anyway.
+    channelImportance: 2,
     priority: -2,
     enableVibration: false,
     playSound: false,

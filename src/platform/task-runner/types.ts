@@ -3,7 +3,7 @@ export type ServiceNotificationSettings = {
   readonly channelId: string;
   readonly channelName: string;
   readonly channelDescription: string;
-  /** Android importance level (0 is none). */
+  /** Android importance level (2 is low). */
   readonly channelImportance: number;
   /** Android priority (-2 is min). */
   readonly priority: number;

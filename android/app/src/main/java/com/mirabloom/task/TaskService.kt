@@ -15,6 +15,7 @@ import android.os.Looper
 import android.os.PowerManager
 import androidx.core.app.NotificationCompat
 import androidx.core.app.ServiceCompat
+import com.mirabloom.R
 
 /**
  * The foreground service of the background task: keeps the process alive with its own
@@ -71,19 +72,20 @@ class TaskService : Service() {
 
     val channelId = android?.optString("channelId", "mirabloom_bg_silent") ?: "mirabloom_bg_silent"
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      // Android raises a foreground service's channel below LOW to LOW on its own.
       val channel =
           NotificationChannel(
               channelId,
               android?.optString("channelName", channelId) ?: channelId,
-              android?.optInt("channelImportance", NotificationManager.IMPORTANCE_NONE)
-                  ?: NotificationManager.IMPORTANCE_NONE)
+              android?.optInt("channelImportance", NotificationManager.IMPORTANCE_LOW)
+                  ?: NotificationManager.IMPORTANCE_LOW)
       channel.description = android?.optString("channelDescription", "")
       channel.enableVibration(android?.optBoolean("enableVibration", false) ?: false)
       if (android?.optBoolean("playSound", false) != true) {
         channel.setSound(null, null)
       }
       channel.setShowBadge(android?.optBoolean("showBadge", false) ?: false)
-      getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
+      getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
     }
     val launch = packageManager.getLaunchIntentForPackage(packageName)
     val contentIntent =
@@ -94,7 +96,8 @@ class TaskService : Service() {
         NotificationCompat.Builder(this, channelId)
             .setContentTitle(title)
             .setContentText(text)
-            .setSmallIcon(applicationInfo.icon)
+            // Monochrome: the adaptive launcher icon crashes System UI on Android 8.0.
+            .setSmallIcon(R.drawable.ic_notification)
             .setPriority(android?.optInt("priority", NotificationCompat.PRIORITY_MIN) ?: NotificationCompat.PRIORITY_MIN)
             .setShowWhen(android?.optBoolean("showWhen", false) ?: false)
             .setOnlyAlertOnce(android?.optBoolean("onlyAlertOnce", true) ?: true)
@@ -103,13 +106,21 @@ class TaskService : Service() {
             .setContentIntent(contentIntent)
             .build()
     val type = if (Build.VERSION.SDK_INT >= 34) ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE else 0
-    ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, type)
+    try {
+      ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, type)
+    } catch (e: IllegalStateException) {
+      // Android 12+ refuses a foreground start from the background
+      // (ForegroundServiceStartNotAllowedException), as when it recreates this sticky service
+      // after killing the process. Stop quietly: the next app start or boot starts it again.
+      stopSelf()
+      return START_NOT_STICKY
+    }
 
     if (task?.optBoolean("allowWakeLock", true) != false) {
       wakeLock =
           getSystemService(PowerManager::class.java)
-              .newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Mirabloom:task")
-              .apply {
+              ?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Mirabloom:task")
+              ?.apply {
                 setReferenceCounted(false)
                 acquire()
               }
@@ -117,7 +128,8 @@ class TaskService : Service() {
     isRunning = true
     sendEvent("start")
     handler.postDelayed(tick, intervalMs)
-    // Restarted by the system with a null intent after it had to stop the process.
+    // Restarted by the system with a null intent after it had to stop the process, where
+    // Android still allows a foreground start from the background (before Android 12).
     return START_STICKY
   }
 
@@ -135,7 +147,11 @@ class TaskService : Service() {
   private fun sendEvent(event: String) {
     val intent =
         Intent(this, TaskEventService::class.java).putExtra("event", event).putExtra(EXTRA_ENTRY, entry)
-    // A process with a running foreground service may start its own services.
-    startService(intent)
+    // A process with a running foreground service may start its own services. Once this
+    // service has left the foreground ("destroy") and no screen is up, Android refuses: the
+    // event is dropped, and the task simply ends with the process.
+    try {
+      startService(intent)
+    } catch (e: IllegalStateException) {}
   }
 }
