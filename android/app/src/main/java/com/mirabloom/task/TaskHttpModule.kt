@@ -8,9 +8,10 @@ import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
 import com.facebook.react.bridge.ReadableMap
 import java.io.IOException
+import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
-import java.util.concurrent.ScheduledFuture
 import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
 import okhttp3.Call
 import okhttp3.Callback
 import okhttp3.EventListener
@@ -25,13 +26,31 @@ import okhttp3.Response
  */
 class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaModule(context) {
   private val watchdog = Executors.newSingleThreadScheduledExecutor()
+  private val calls: MutableSet<Call> = ConcurrentHashMap.newKeySet()
 
-  override fun getName() = "MirabloomTaskHttp"
+  override fun getName() = NAME
 
   /** Resolves { status, body } with the body as Base64; rejects on any failure or limit. */
   @ReactMethod
   fun get(url: String, headers: ReadableMap, connectTimeoutMs: Double, headTimeoutMs: Double, promise: Promise) {
-    var headLimit: ScheduledFuture<*>? = null
+    val answer = Answer(promise)
+    val request =
+        try {
+          Request.Builder().url(url).apply {
+            val iterator = headers.keySetIterator()
+            while (iterator.hasNextKey()) {
+              val name = iterator.nextKey()
+              header(name, headers.getString(name) ?: "")
+            }
+          }.build()
+        } catch (e: IllegalArgumentException) {
+          // An address or a header value OkHttp refuses.
+          answer.reject("bad_request", e)
+          return
+        }
+    val limit = CallLimit(watchdog)
+    // OkHttp's own connect timeout covers one socket connect; the address lookup and the TLS
+    // handshake have none (the read timeout is off for the body), so the clock starts with the call.
     val client =
         OkHttpClient.Builder()
             .connectTimeout(connectTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
@@ -40,28 +59,20 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
             .followSslRedirects(false)
             .eventListener(
                 object : EventListener() {
-                  override fun requestHeadersStart(call: Call) {
-                    headLimit = watchdog.schedule({ call.cancel() }, headTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
-                  }
+                  override fun callStart(call: Call) = limit.restart(call, connectTimeoutMs.toLong())
 
-                  override fun responseHeadersEnd(call: Call, response: Response) {
-                    headLimit?.cancel(false)
-                  }
+                  override fun requestHeadersStart(call: Call) = limit.restart(call, headTimeoutMs.toLong())
+
+                  override fun responseHeadersEnd(call: Call, response: Response) = limit.clear()
                 })
             .build()
-    val request = Request.Builder().url(url).apply {
-      val iterator = headers.keySetIterator()
-      while (iterator.hasNextKey()) {
-        val name = iterator.nextKey()
-        header(name, headers.getString(name) ?: "")
-      }
-    }.build()
-    client.newCall(request).enqueue(
+    val call = client.newCall(request)
+    calls.add(call)
+    call.enqueue(
         object : Callback {
           override fun onFailure(call: Call, e: IOException) {
-            headLimit?.cancel(false)
-            client.connectionPool.evictAll()
-            promise.reject("network", e.message, e)
+            finish(call, client, limit)
+            answer.reject("network", e)
           }
 
           override fun onResponse(call: Call, response: Response) {
@@ -71,14 +82,49 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
                 val result = Arguments.createMap()
                 result.putInt("status", it.code)
                 result.putString("body", Base64.encodeToString(bytes, Base64.NO_WRAP))
-                promise.resolve(result)
+                answer.resolve(result)
               }
-            } catch (e: IOException) {
-              promise.reject("network", e.message, e)
+            } catch (e: Throwable) {
+              // Whatever fails here (a cut body, no memory for a huge one) rejects: anything
+              // thrown back to OkHttp would end its thread and the app with it.
+              answer.reject("network", e)
             } finally {
-              client.connectionPool.evictAll()
+              finish(call, client, limit)
             }
           }
         })
+    if (watchdog.isShutdown) {
+      call.cancel()
+    }
+  }
+
+  private fun finish(call: Call, client: OkHttpClient, limit: CallLimit) {
+    limit.clear()
+    calls.remove(call)
+    client.connectionPool.evictAll()
+  }
+
+  /** The JavaScript that asked is gone: stop the clock and end what is still in flight. */
+  override fun invalidate() {
+    watchdog.shutdownNow()
+    calls.forEach { it.cancel() }
+    super.invalidate()
+  }
+
+  /** Settles the promise once, whichever of OkHttp's callbacks or a refused request comes first. */
+  private class Answer(private val promise: Promise) {
+    private val settled = AtomicBoolean(false)
+
+    fun resolve(value: Any?) {
+      if (settled.compareAndSet(false, true)) promise.resolve(value)
+    }
+
+    fun reject(code: String, e: Throwable) {
+      if (settled.compareAndSet(false, true)) promise.reject(code, e.message, e)
+    }
+  }
+
+  companion object {
+    const val NAME = "MirabloomTaskHttp"
   }
 }
