@@ -1,15 +1,15 @@
 package com.mirabloom
 
-import com.facebook.react.ReactPackage
+import com.facebook.react.BaseReactPackage
 import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext
-import com.facebook.react.uimanager.ViewManager
+import com.facebook.react.module.model.ReactModuleInfoProvider
 
-/** Registers the app's own native module; loaded through the New Architecture's interop layer. */
-class InstallPermissionPackage : ReactPackage {
-  override fun createNativeModules(reactContext: ReactApplicationContext): List<NativeModule> =
-      listOf(InstallPermissionModule(reactContext))
+/** The app's own module: the access to install its update package. */
+class InstallPermissionPackage : BaseReactPackage() {
+  override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
+      if (name == InstallPermissionModule.NAME) InstallPermissionModule(reactContext) else null
 
-  override fun createViewManagers(reactContext: ReactApplicationContext): List<ViewManager<*, *>> =
-      emptyList()
+  override fun getReactModuleInfoProvider(): ReactModuleInfoProvider =
+      interopModuleInfos(InstallPermissionModule.NAME to InstallPermissionModule::class.java)
 }

@@ -9,7 +9,7 @@ import org.json.JSONObject
 
 /** JavaScript's handle on the task's foreground service ("MirabloomTaskRunner"). */
 class TaskRunnerModule(private val context: ReactApplicationContext) : ReactContextBaseJavaModule(context) {
-  override fun getName() = "MirabloomTaskRunner"
+  override fun getName() = NAME
 
   /** Keeps the settings for the next start and for starts after boot. */
   @ReactMethod
@@ -31,5 +31,9 @@ class TaskRunnerModule(private val context: ReactApplicationContext) : ReactCont
     } catch (e: Exception) {
       promise.reject("start_failed", e.message, e)
     }
+  }
+
+  companion object {
+    const val NAME = "MirabloomTaskRunner"
   }
 }
