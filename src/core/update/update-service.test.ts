@@ -233,6 +233,49 @@ describe('downloading and installing', () => {
   });
 });
 
+describe('the install access granted on Android 11', () => {
+  const untilAsked = async (control: { requests: number }) => {
+    while (control.requests === 0) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+  };
+
+  it('leaves nothing open or held while no answer comes, and the next start installs', async () => {
+    // Given a phone that force-stops the app when the user grants the access
+    site.updates.offer({ versionCode: 42 });
+    const first = setUp();
+    Object.assign(first.fakes.installPermission.control, { granted: false, grantStopsApp: true });
+
+    // When the update is accepted and the settings screen never answers
+    // (the check itself never ends: nothing answers it)
+    first.service.checkForUpdate(first.screen, true);
+    await untilAsked(first.fakes.installPermission.control);
+
+    // Then the progress is closed, the package is whole, and nothing was told or opened
+    expect(first.progressDialogs.map(d => d.closed)).toEqual([true]);
+    expect(first.fakes.packageDownload.control.files.get(PACKAGE_FILE)).toEqual(site.updates.packageBytes);
+    expect(first.messages).toEqual([]);
+    expect(first.fakes.fileOpener.control.opened).toEqual([]);
+
+    // And a later check of the same process (an answer lost without the stop) is not held up
+    await first.service.checkForUpdate(first.screen, true);
+    expect(first.asked).toHaveLength(2);
+    expect(first.fakes.packageDownload.control.requested).toHaveLength(2);
+    expect(first.fakes.fileOpener.control.opened).toHaveLength(1);
+
+    // When the app starts again and checks, the access as Android left it
+    const next = setUp();
+    next.fakes.installPermission.control.granted = first.fakes.installPermission.control.granted;
+    await next.service.checkForUpdate(next.screen, true);
+
+    // Then the offer goes through to the installer
+    expect(next.asked).toHaveLength(1);
+    expect(next.fakes.installPermission.control.requests).toBe(1);
+    expect(next.fakes.fileOpener.control.opened).toEqual([{ path: PACKAGE_FILE, mimeType: undefined }]);
+    expect(next.messages).toEqual([]);
+  });
+});
+
 describe('the package digest', () => {
   it.each([
     ['lower case', (hex: string) => hex],
