@@ -1,6 +1,15 @@
 /** @jest-environment node */
-const { readFileSync } = require('fs');
+const { spawnSync } = require('child_process');
+const { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } = require('fs');
+const { tmpdir } = require('os');
+const { join } = require('path');
 const { GRADLE_PROPERTIES, applicationIdOf, runAndroidArguments } = require('./run-android');
+
+/** An adb that only writes down what it is asked, with one device attached. */
+const FAKE_ADB = `#!/bin/sh
+echo "$@" >> "$(dirname "$0")/calls.log"
+if [ "$1" = devices ]; then printf 'List of devices attached\\nemulator-5554\\tdevice\\n\\n'; fi
+`;
 
 describe('npm run android', () => {
   it('starts the id the build installs, with the caller\'s own arguments after it', () => {
@@ -16,5 +25,35 @@ describe('npm run android', () => {
 
   it('refuses a project that sets no id, rather than starting the wrong app', () => {
     expect(() => applicationIdOf('org.gradle.jvmargs=-Xmx2048m\n')).toThrow('sets no mirabloomApplicationId');
+  });
+
+  it('installs the package and starts the app under that id, through the CLI itself', () => {
+    // Given an Android home whose adb only records, and a package already built
+    const home = mkdtempSync(join(tmpdir(), 'mirabloom-android-'));
+    try {
+      mkdirSync(join(home, 'platform-tools'));
+      writeFileSync(join(home, 'platform-tools', 'adb'), FAKE_ADB);
+      chmodSync(join(home, 'platform-tools', 'adb'), 0o755);
+      const apk = join(home, 'app-debug.apk');
+      writeFileSync(apk, '');
+
+      // When `npm run android` runs without Gradle (the package given) and without Metro
+      const run = spawnSync(
+        process.execPath,
+        [require.resolve('./run-android'), '--binary-path', apk, '--no-packager', '--device', 'emulator-5554'],
+        { env: { ...process.env, ANDROID_HOME: home }, encoding: 'utf8' },
+      );
+
+      // Then the activity started is the app's own class in the package the build installs
+      expect(run.status).toBe(0);
+      const id = applicationIdOf(readFileSync(GRADLE_PROPERTIES, 'utf8'));
+      const calls = readFileSync(join(home, 'platform-tools', 'calls.log'), 'utf8').trim().split('\n');
+      expect(calls).toContain(`-s emulator-5554 install -r -d ${apk}`);
+      expect(calls).toContain(
+        `-s emulator-5554 shell am start -n ${id}/com.mirabloom.MainActivity -a android.intent.action.MAIN -c android.intent.category.LAUNCHER`,
+      );
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
   });
 });
