@@ -1,7 +1,7 @@
 export type TaskHttpRequest = {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** Time allowed to open the connection. */
+  /** Time allowed from the start of the call to open the connection, address lookup included. */
   readonly connectTimeoutMs: number;
   /** Time allowed from sending the request until its status and headers have arrived. */
   readonly headTimeoutMs: number;
