@@ -272,7 +272,7 @@ describe('the install access granted on Android 11', () => {
     expect(next.asked).toHaveLength(1);
     expect(next.fakes.installPermission.control.requests).toBe(1);
     expect(next.fakes.fileOpener.control.opened).toEqual([{ path: PACKAGE_FILE, mimeType: undefined }]);
-    expect(next.messages).toEqual([]);
+    expect(next.messages).toEqual([UPDATE_TEXTS.downloaded]);
   });
 });
 
