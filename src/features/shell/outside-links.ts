@@ -1,3 +1,4 @@
+import { isSiteFrame } from '../../core/webview/site-frame';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
 import type { LinkLauncher } from '../../platform/link-launcher/types';
 import type { WebViewHandle } from '../../platform/webview/types';
@@ -95,7 +96,8 @@ export class OutsideLinks {
 
   private async _launch(url: string): Promise<void> {
     try {
-      await this._linkLauncher.openExternal(url);
+      // The app claims the site's own links: handed out plainly, one would come back here.
+      await (isSiteFrame(url) ? this._linkLauncher.openInBrowser(url) : this._linkLauncher.openExternal(url));
     } catch {
       // No app takes the address; the page stays where it was.
     }

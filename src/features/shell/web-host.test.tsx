@@ -587,6 +587,17 @@ describe('WebHost links and windows', () => {
     expect(web(fakes).loads).toEqual([]);
   });
 
+  it("hands the site's own address flagged to leave to a browser by name, another host to whatever claims it", async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    const flagged = `${B}/ru/partners?external=1`;
+    await step(() => web(fakes).shouldStartLoad(flagged));
+    await step(() => web(fakes).shouldStartLoad(other));
+    // The app claims the site's links: a plain hand-off would bring the first straight back.
+    expect(fakes.linkLauncher.opened).toEqual([flagged, other]);
+    expect(fakes.linkLauncher.inBrowser).toEqual([flagged]);
+  });
+
   it.each(ways.slice(1))('loads a site address from %s in this web view', async (_way, open) => {
     const { fakes } = await renderHost();
     await step(() => web(fakes).load(HOME));

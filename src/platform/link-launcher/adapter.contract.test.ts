@@ -1,5 +1,5 @@
 import type { LinkLauncher } from './types';
-import { installNativeModule } from '../../test-support/native-module';
+import { installNativeModule, nativeRejection } from '../../test-support/native-module';
 
 jest.unmock('react-native/Libraries/Linking/Linking');
 
@@ -29,10 +29,38 @@ const android = {
   },
 };
 installNativeModule('IntentAndroid', android.module);
+
+/**
+ * The app's own BrowserModule.kt (openInBrowser): a web address goes to the default browser
+ * by package, or with none set to the system's chooser with this app left out; anything
+ * else rejects with "E_NOT_WEB"; with no browser at all it rejects with "E_NO_BROWSER".
+ */
+const browser = {
+  defaultBrowser: 'org.example.browser' as string | undefined,
+  installed: true,
+  started: [] as { url: string; to: string }[],
+  module: {
+    async openInBrowser(url: string) {
+      const scheme = url.slice(0, Math.max(url.indexOf(':'), 0)).toLowerCase();
+      if (scheme !== 'https' && scheme !== 'http') {
+        throw nativeRejection('E_NOT_WEB', 'Not a web address');
+      }
+      if (!browser.installed) {
+        throw nativeRejection('E_NO_BROWSER', 'No browser takes the address');
+      }
+      browser.started.push({ url, to: browser.defaultBrowser ?? 'chooser without com.mirabloom.MainActivity' });
+      return null;
+    },
+  },
+};
+installNativeModule('MirabloomBrowser', browser.module);
 const { linkLauncherAdapter: adapter } = require('./adapter') as { linkLauncherAdapter: LinkLauncher };
 
 beforeEach(() => {
   android.started.length = 0;
+  browser.started.length = 0;
+  browser.defaultBrowser = 'org.example.browser';
+  browser.installed = true;
 });
 
 describe('the link launcher over React Native Linking on Android', () => {
@@ -51,5 +79,27 @@ describe('the link launcher over React Native Linking on Android', () => {
 
   it('rejects an empty address before the system is asked', async () => {
     await expect(adapter.openExternal('')).rejects.toThrow('Invalid URL');
+  });
+});
+
+describe('the browser hand-off over the app\'s own module', () => {
+  it('hands a web address to the default browser, or to the chooser without this app, and resolves with nothing', async () => {
+    await expect(adapter.openInBrowser('https://mirabloom.app/ru/partners?external=1')).resolves.toBeUndefined();
+    browser.defaultBrowser = undefined;
+    await adapter.openInBrowser('https://mirabloom.app/x?external=1');
+    expect(browser.started.map(s => s.to)).toEqual([
+      'org.example.browser',
+      'chooser without com.mirabloom.MainActivity',
+    ]);
+    // Never the system's own link resolution, which would pick this app.
+    expect(android.started).toEqual([]);
+  });
+
+  it.each([
+    ['an address that is no web address', 'mailto:x@example.com', 'Not a web address'],
+    ['no browser at all', 'https://mirabloom.app/x', 'No browser takes the address'],
+  ])('rejects %s', async (_case, url, message) => {
+    browser.installed = !message.startsWith('No browser');
+    await expect(adapter.openInBrowser(url)).rejects.toThrow(message);
   });
 });

@@ -6,4 +6,10 @@ export type LinkLauncher = {
    * application takes it.
    */
   openExternal(url: string): Promise<void>;
+  /**
+   * Opens a web address in a browser, never in an app that claims the address's links.
+   * For the site's own addresses that must leave the app: Android hands those to this
+   * app itself, which claims the site's links. Rejects when no browser takes it.
+   */
+  openInBrowser(url: string): Promise<void>;
 };

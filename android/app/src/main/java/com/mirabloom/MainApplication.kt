@@ -20,6 +20,8 @@ class MainApplication : Application(), ReactApplication {
           add(InstallPermissionPackage())
           // The background task's foreground service and its plain HTTP client.
           add(TaskPackage())
+          // Site addresses that must open in a browser, not in this app.
+          add(BrowserPackage())
         },
     )
   }
