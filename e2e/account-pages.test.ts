@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { byId, onPhone, PHONE, startPreviewRig } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { byId, DESKTOP, onPhone, PHONE, previewRigPerFile } from './preview-harness';
 
-let rig: PreviewRig;
+const rig = previewRigPerFile();
 
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
-
-const DESKTOP = { width: 1366, height: 768 } as const;
 const ACCOUNT_FRAME = '[data-testid="auth-web-view"] iframe';
 
 const pages = [

@@ -84,8 +84,8 @@ describe('the app shell in a phone-sized browser', () => {
       await snapshot(page, 'shell-menu-en');
       await page.getByRole('button', { name: 'Close' }).click();
       await byId(page, 'menu-sheet').waitFor({ state: 'detached' });
-      // The last request was the language switch page, which no bar entry stands for
-      assert.equal((await selectedTab(page).innerText()).replace(/\s+/g, ' ').trim(), 'Menu 5');
+      // The switch landed on the home page, which the bar names again
+      assert.equal((await selectedTab(page).innerText()).replace(/\s+/g, ' ').trim(), 'Home');
     }));
 
   it('turns the app and the page dark at once with "Тема"', () =>

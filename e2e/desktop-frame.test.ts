@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   DEMO,
+  DESKTOP,
   PHONE,
   onPhone,
   signIn,
@@ -10,8 +11,6 @@ import {
 } from './preview-harness';
 
 const rig = previewRigPerFile();
-
-const DESKTOP = { width: 1366, height: 768 } as const;
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).boundingBox();

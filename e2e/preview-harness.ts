@@ -49,6 +49,8 @@ export function checkConsoleForSecrets(lines: readonly string[]): void {
 }
 
 export const PHONE = { width: 412, height: 915 } as const;
+/** A laptop's window, where the preview shows the app in a phone-sized frame. */
+export const DESKTOP = { width: 1366, height: 768 } as const;
 
 /** The frame in which the web host shows the site's pages. */
 export const SITE_FRAME = '[data-testid="web-view"] iframe';

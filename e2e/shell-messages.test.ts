@@ -1,31 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { readAppVersion } from '../devsite/app-version';
 import { MANIFEST_PATH } from '../devsite/updates';
 import { assertAccessible } from './axe';
-import { byId, DEMO, onPhone, signIn, SITE_FRAME, snapshot, startPreviewRig } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { byId, DEMO, DESKTOP, onPhone, previewRigPerFile, signIn, SITE_FRAME, snapshot } from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
-
-afterEach(() => {
-  rig.site.updates.reset();
-  rig.site.faults.clear();
-});
+const rig = previewRigPerFile();
 
 // Runs inside the page; the Node-side typings carry no DOM.
 declare function getComputedStyle(element: unknown): { opacity: string };
 
-const DESKTOP = { width: 1366, height: 768 } as const;
 const installed = readAppVersion();
 
 type Theme = 'light' | 'dark';

@@ -2,13 +2,27 @@ import { bottomDestinations, menuIndex } from './destinations';
 
 /**
  * The bottom entry an address belongs to: the first entry whose path occurs anywhere in
- * it (so the language prefix does not matter), else the menu entry.
+ * it (so the language prefix does not matter); none when no entry's path does.
  */
-export function indexForUrl(address: string): number {
+function entryForUrl(address: string): number | undefined {
   const found = bottomDestinations.findIndex(
     entry => entry.path !== undefined && address.includes(entry.path),
   );
-  return found < 0 ? menuIndex : found;
+  return found < 0 ? undefined : found;
+}
+
+/** The bottom entry an address belongs to, else the menu entry. */
+export function indexForUrl(address: string): number {
+  return entryForUrl(address) ?? menuIndex;
+}
+
+/**
+ * The highlight once the page at `address` is shown: its entry, and the `current` one
+ * when the bar has no entry for the page (a menu page keeps Menu, an unknown one the tab
+ * it was reached from).
+ */
+export function highlightForPage(address: string, current: number): number {
+  return entryForUrl(address) ?? current;
 }
 
 /** Text of the menu entry's badge in the bottom bar; none below 1. */

@@ -1,4 +1,4 @@
-import { barBadgeText, indexForUrl, pillText } from './bar-rules';
+import { barBadgeText, highlightForPage, indexForUrl, pillText } from './bar-rules';
 import { bottomDestinations, menuActions, menuGroups, NavDestination } from './destinations';
 
 const all = [...bottomDestinations, ...menuGroups.flatMap(g => g.items), ...menuActions];
@@ -64,6 +64,21 @@ describe('indexForUrl', () => {
     ['', 4],
   ])('%j gives %i', (address, index) => {
     expect(indexForUrl(address)).toBe(index);
+  });
+});
+
+describe('highlightForPage', () => {
+  it.each([
+    ['https://mirabloom.app/en/home', 4, 0],
+    ['https://mirabloom.app/ru/memorize', 0, 1],
+    ['https://mirabloom.app/ru/games/ultra_set?level=2', 3, 2],
+    ['https://mirabloom.app/ru/adventures/12', 1, 3],
+    // No entry for the page: the highlight stays where it is
+    ['https://mirabloom.app/ru/games', 4, 4],
+    ['https://mirabloom.app/ru/library', 1, 1],
+    ['https://mirabloom.app/ru/social/chat', 0, 0],
+  ])('%j with %i highlighted gives %i', (address, current, index) => {
+    expect(highlightForPage(address, current)).toBe(index);
   });
 });
 

@@ -95,4 +95,22 @@ describe('WebNav', () => {
     ]);
     expect(nav.localeHint).toBe('ru');
   });
+
+  it('marks the language switch and the end of the tour, as they are asked for, as starting the history afresh', () => {
+    const { ref, nav } = setUp();
+    const marked: boolean[] = [];
+    // Observers ask as they hear of the request
+    ref.listen(webNavProvider, (_previous, next) => marked.push(nav.startsFreshHistory(next.serial)));
+
+    nav.go('/home');
+    nav.startTour('ru');
+    nav.endTour('ru');
+    nav.go('/learn');
+    nav.setLocale('en');
+
+    expect(marked).toEqual([false, false, true, false, true]);
+    // Only the latest such request counts
+    expect(nav.startsFreshHistory(3)).toBe(false);
+    expect(nav.startsFreshHistory(5)).toBe(true);
+  });
 });

@@ -11,6 +11,7 @@ export type WebNavTarget = Readonly<{ url: string; serial: number }>;
 /** Which page the web host must show; every page request in the app comes through here. */
 export class WebNav extends StateNotifier<WebNavTarget> {
   private _localeHint = 'ru';
+  private _freshHistorySerial: number | undefined;
 
   constructor() {
     // The first page is the bare "/home": the site picks its language itself.
@@ -34,7 +35,7 @@ export class WebNav extends StateNotifier<WebNavTarget> {
 
   setLocale(locale: string): void {
     this._localeHint = locale;
-    this._request(AppConfig.url(`/set-language/${locale}`));
+    this._request(AppConfig.url(`/set-language/${locale}`), true);
   }
 
   startTour(locale: string): void {
@@ -42,12 +43,26 @@ export class WebNav extends StateNotifier<WebNavTarget> {
   }
 
   endTour(locale: string): void {
-    this._request(AppConfig.url(`/${locale}/home?app_tour=0`));
+    this._request(AppConfig.url(`/${locale}/home?app_tour=0`), true);
+  }
+
+  /**
+   * True for the request that ends the tour or switches the language: the page history
+   * before it is not a way back. Back would show the finished tour again, or pages in the
+   * language just left, which would switch the site back to it.
+   */
+  startsFreshHistory(serial: number): boolean {
+    return serial === this._freshHistorySerial;
   }
 
   /** Always a new object, so observers hear of a repeated request for the same page. */
-  private _request(url: string): void {
-    this.state = Object.freeze({ url, serial: this.state.serial + 1 });
+  private _request(url: string, freshHistory = false): void {
+    const serial = this.state.serial + 1;
+    // Known before observers hear of the request.
+    if (freshHistory) {
+      this._freshHistorySerial = serial;
+    }
+    this.state = Object.freeze({ url, serial });
   }
 }
 

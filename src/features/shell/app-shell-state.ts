@@ -5,7 +5,12 @@ import { notifControllerProvider } from '../../core/push/notif-controller';
 import { pushServiceProvider } from '../../core/push/push-service';
 import type { UpdateScreen } from '../../core/update/update-screen';
 import { updateServiceProvider } from '../../core/update/update-service';
-import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
+import {
+  bottomIndexProvider,
+  currentLocaleProvider,
+  currentWebUrlProvider,
+  webNavProvider,
+} from '../../core/webview/web-nav';
 import type { Platform } from '../../platform/platform-types';
 import type { Ref } from '../../state/providers';
 import type { WebHostHandle } from './web-host-state';
@@ -101,15 +106,23 @@ export class AppShellState {
   }
 
   async openMenu(): Promise<void> {
+    const requestBefore = this._ref.readState(webNavProvider).serial;
     await this._screen.openMenuRoute();
     if (this._shown && this._ref.read(bottomIndexProvider) === menuIndex) {
-      this.highlightRequestedPage();
+      this._highlightAfterMenu(requestBefore);
     }
   }
 
-  /** The highlight follows the page last requested through the navigation state. */
-  highlightRequestedPage(): void {
-    this._ref.set(bottomIndexProvider, this.indexForUrl(this._ref.readState(webNavProvider).url));
+  /**
+   * The highlight follows the page last requested through the navigation state; when the
+   * menu asked for none (`requestBefore` is still the latest), the page on screen, which
+   * links inside the site may have changed since.
+   */
+  private _highlightAfterMenu(requestBefore: number): void {
+    const target = this._ref.readState(webNavProvider);
+    const shown = this._ref.read(currentWebUrlProvider);
+    const address = target.serial === requestBefore && shown !== '' ? shown : target.url;
+    this._ref.set(bottomIndexProvider, this.indexForUrl(address));
   }
 
   indexForUrl(address: string): number {

@@ -74,14 +74,39 @@ describe('the bottom bar', () => {
     expect(selected()).toEqual([2]);
   });
 
-  it('does not follow pages reached inside the web view', async () => {
+  it('follows every page shown, however it was reached, and stays put on a page it has no entry for', async () => {
     const app = await startSignedInShell(site().url);
     fireEvent.press(screen.getByTestId('bar-entry-3'));
 
+    // A link inside the page, back in its history, a notification's page: each is a load
     await act(async () => app.fakes.webView.current().load(AppConfig.url('/ru/home')));
     await settle();
+    expect(selected()).toEqual([0]);
 
-    expect(selected()).toEqual([3]);
+    await act(async () => app.fakes.webView.current().load(AppConfig.url('/ru/library')));
+    await settle();
+    expect(selected()).toEqual([0]);
+
+    await act(async () => app.fakes.webView.current().load(AppConfig.url('/en/memorize')));
+    await settle();
+    expect(selected()).toEqual([1]);
+  });
+
+  it('names the page on screen when the menu closes without asking for one', async () => {
+    // Given a link inside the site led from Home to Memorize
+    const app = await startSignedInShell(site().url);
+    await act(async () => app.fakes.webView.current().load(AppConfig.url('/ru/memorize')));
+    await settle();
+
+    // When the menu is opened and closed
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+    fireEvent.press(screen.getByTestId('menu-close'));
+    await advance(1000);
+
+    // Then the highlight is the page shown, not the Home last asked for
+    expect(app.ref.readState(webNavProvider).url).toBe(AppConfig.url('/home'));
+    expect(selected()).toEqual([1]);
   });
 
   it.each([

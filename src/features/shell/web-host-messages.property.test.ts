@@ -27,6 +27,7 @@ function recordingView() {
     },
     goBack: async () => undefined,
     canGoBack: async () => false,
+    clearHistory: async () => undefined,
     reload: async () => undefined,
     clearCache: async () => undefined,
     stopLoading: async () => undefined,

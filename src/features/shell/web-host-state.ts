@@ -8,7 +8,9 @@ import {
 import { isSignInPage, languageOfPage } from '../../core/webview/page-address';
 import { exitFullscreenScript, themeScript } from '../../core/webview/page-script';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
+import { highlightForPage } from '../../core/nav/bar-rules';
 import {
+  bottomIndexProvider,
   currentLocaleProvider,
   currentWebUrlProvider,
   webNavProvider,
@@ -84,6 +86,8 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   controller: WebViewHandle | undefined;
   loginRetries = 0;
   lastSerial = 0;
+  /** The page being loaded ends the tour or switches the language: history starts at it. */
+  private _freshHistoryPending = false;
   inFullscreen = false;
   private _shown = false;
   private _prepareStarted = false;
@@ -285,6 +289,12 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     await this._injectTheme();
     this._ref.read(notifControllerProvider).setCurrentUrl(address);
     this._ref.set(currentWebUrlProvider, address);
+    // However the page was reached (a tab, a link in it, back, a notification), the bar names it.
+    this._ref.set(bottomIndexProvider, highlightForPage(address, this._ref.read(bottomIndexProvider)));
+    if (this._freshHistoryPending) {
+      this._freshHistoryPending = false;
+      await this.controller?.clearHistory().catch(() => undefined);
+    }
     try {
       // Cookies the page set, a sign-in on the site among them, reach the session client.
       await this._preparation.cookieSync().pullFromWebView();
@@ -323,6 +333,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     }
     this.lastSerial = target.serial;
     this.loginRetries = 0;
+    this._freshHistoryPending = this._ref.read(webNavProvider).startsFreshHistory(target.serial);
     this._update({ hasError: false, progress: 0 });
     this._navigateTo(target.url);
   }

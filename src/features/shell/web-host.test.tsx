@@ -11,6 +11,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { pageScript, themeScript } from '../../core/webview/page-script';
 import {
+  bottomIndexProvider,
   currentLocaleProvider,
   currentWebUrlProvider,
   webNavProvider,
@@ -498,6 +499,55 @@ describe('WebHost sign-in pages', () => {
     await step(() => web(fakes).load(`${B}/login`));
     await advance(500);
     expect(web(fakes).loads.slice(-2)).toEqual([`${B}/ru/home`, `${B}/ru/home`]);
+  });
+});
+
+describe('WebHost history and highlight', () => {
+  it.each([
+    ['the language switch', (ref: Ref) => ref.read(webNavProvider).setLocale('en'), `${B}/en/home`],
+    [
+      'the end of the tour',
+      (ref: Ref) => {
+        ref.read(webTourProvider).start();
+        ref.read(webTourProvider).end();
+      },
+      `${B}/ru/home?app_tour=0`,
+    ],
+  ])('forgets the history once the page after %s has loaded', async (_case, ask, landing) => {
+    const { fakes, ref, handle } = await renderHost();
+    await go(ref, '/learn');
+    await step(() => web(fakes).load(LEARN));
+    fakes.webView.control.canGoBack = true;
+
+    await step(() => ask(ref));
+    expect(web(fakes).historyClears).toBe(0);
+    await step(() => web(fakes).load(landing));
+
+    expect(web(fakes).historyClears).toBe(1);
+    expect(await handle.current?.goBackIfPossible()).toBe(false);
+    // Later pages do not forget it again
+    await go(ref, '/memorize');
+    await step(() => web(fakes).load(`${B}/en/memorize`));
+    expect(web(fakes).historyClears).toBe(1);
+  });
+
+  it('keeps the history when another page is asked for before the switch has loaded', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => ref.read(webNavProvider).setLocale('en'));
+    await go(ref, '/learn');
+    await step(() => web(fakes).load(`${B}/en/learn`));
+    expect(web(fakes).historyClears).toBe(0);
+  });
+
+  it('highlights the entry of each page shown, and keeps the highlight on a page without one', async () => {
+    const { fakes, ref } = await renderHost();
+    ref.set(bottomIndexProvider, 4);
+    const highlights: number[] = [];
+    for (const address of [`${B}/ru/memorize`, `${B}/ru/library`, `${B}/en/adventures`, `${B}/ru/games`]) {
+      await step(() => web(fakes).load(address));
+      highlights.push(ref.read(bottomIndexProvider));
+    }
+    expect(highlights).toEqual([1, 1, 3, 3]);
   });
 });
 

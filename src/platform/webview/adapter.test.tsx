@@ -325,12 +325,19 @@ describe('WebViewAdapter over react-native-webview 17.1.0 on Android', () => {
     device.pageLoaded(`${SITE}/ru/games`);
     expect(await handle().canGoBack()).toBe(true);
     await handle().goBack();
+    // RNCWebViewManager.kt's clearHistory calls the view's own; the library hears of the
+    // shorter history only from the next navigation event, so the adapter knows it at once.
+    await handle().clearHistory();
+    expect(await handle().canGoBack()).toBe(false);
+    device.pageLoaded(`${SITE}/ru/learn`);
+    expect(await handle().canGoBack()).toBe(true);
     expect(commandsOf(view)).toEqual([
       ['loadUrl', `${SITE}/ru/games`],
       ['injectJavaScript', '1+1'],
       ['reload'],
       ['stopLoading'],
       ['goBack'],
+      ['clearHistory'],
     ]);
   });
 

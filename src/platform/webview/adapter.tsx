@@ -91,6 +91,11 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       injectScript: script => withView(view => Commands.injectJavaScript(view, script))(),
       goBack: withView(view => Commands.goBack(view)),
       canGoBack: async () => canGoBack.current,
+      clearHistory: withView(view => {
+        Commands.clearHistory(view);
+        // The library hears of the shorter history only at the next navigation.
+        canGoBack.current = false;
+      }),
       reload: withView(view => Commands.reload(view)),
       stopLoading: withView(view => Commands.stopLoading(view)),
       clearCache: async includeDiskFiles => {

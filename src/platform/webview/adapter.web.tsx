@@ -18,6 +18,7 @@ import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
 /** The part of the Navigation API used here (not yet in TypeScript's DOM types). */
 type FrameNavigation = EventTarget & {
   readonly canGoBack: boolean;
+  readonly currentEntry: { readonly index: number } | null;
   back(): unknown;
 };
 type NavigateEvent = Event & {
@@ -208,17 +209,24 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       loadStarted(appLoad);
       element.src = appLoad;
     };
+    // A browser cannot forget its history: entries up to this one are out of back's reach.
+    let historyFloor = -1;
+    const canGoBack = (win: FrameWindow | undefined) =>
+      (win?.navigation?.canGoBack ?? false) && (win?.navigation?.currentEntry?.index ?? 0) > historyFloor;
     const handle: WebViewHandle = {
       async loadUrl(url) {
         load(url);
       },
       injectScript: script => withWindow(win => runInPage(win, script))(),
       goBack: withWindow(win => {
-        if (win.navigation?.canGoBack) {
-          win.navigation.back();
+        if (canGoBack(win)) {
+          win.navigation?.back();
         }
       }),
-      canGoBack: async () => readableWindow(element)?.navigation?.canGoBack ?? false,
+      canGoBack: async () => canGoBack(readableWindow(element)),
+      clearHistory: withWindow(win => {
+        historyFloor = win.navigation?.currentEntry?.index ?? historyFloor;
+      }),
       stopLoading: withWindow(win => win.stop()),
       reload: withWindow(win => {
         appLoad = win.location.href;

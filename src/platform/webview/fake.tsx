@@ -78,6 +78,10 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
     async canGoBack() {
       return control.canGoBack;
     },
+    async clearHistory() {
+      instance.historyClears += 1;
+      control.canGoBack = false;
+    },
     async reload() {
       failIfAsked('reload');
       instance.reloads += 1;
@@ -115,6 +119,8 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
     /** Scripts given to `injectScript`, in order. */
     scripts: [] as string[],
     backs: 0,
+    /** Calls of `clearHistory`; each leaves `control.canGoBack` false. */
+    historyClears: 0,
     reloads: 0,
     stops: 0,
     cacheClears: [] as boolean[],

@@ -8,6 +8,8 @@ export type WebViewHandle = {
   injectScript(script: string): Promise<void>;
   goBack(): Promise<void>;
   canGoBack(): Promise<boolean>;
+  /** Forgets the pages before the one shown: back has nowhere to go until the next page. */
+  clearHistory(): Promise<void>;
   reload(): Promise<void>;
   /** Stops the page that is loading now; a page already shown stays. */
   stopLoading(): Promise<void>;
