@@ -29,8 +29,8 @@ function packageOf(file: string): string {
 }
 
 const isBenchOnly = (file: string) =>
-  file.startsWith('src/test-support/') || /src\/platform\/.*\/fake\.ts$/.test(file) || file.includes('fake-platform') ||
-  file.startsWith('devsite/') || file.startsWith('bench/') || file.includes('node-task-http');
+  file.startsWith('src/test-support/') || /src\/platform\/.*\/fake\.ts$/.test(file) ||
+  file.startsWith('devsite/') || file.startsWith('bench/');
 
 it('counts the modules evaluated before the first page request, with a stored session', async () => {
   // Held here: under inline requires each use would read the module again, a new one after the reset.
@@ -101,7 +101,7 @@ it('counts the modules evaluated before the first page request, with a stored se
         ['modules', String(modules.length)],
         ["the app's own", String(own.length)],
         ['libraries', String(libraries.length)],
-        ['other files (JSON, assets)', String(modules.length - own.length - libraries.length)],
+        ['image assets', String(modules.length - own.length - libraries.length)],
         ['by package', [...byPackage].sort((a, b) => b[1] - a[1]).map(([name, n]) => `${name} ${n}`).join(', ')],
         ['screens and features', screens.map(file => file.replace(/^src\/features\//, '')).join(', ')],
       ],
