@@ -1,3 +1,6 @@
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { androidVersion } = require('./scripts/android-version');
 const { siteAddressOfBuild } = require('./scripts/site-address');
@@ -14,8 +17,25 @@ const { siteAddressOfBuild } = require('./scripts/site-address');
  */
 const version = androidVersion();
 
+/**
+ * Metro's own key covers each file and React Native's preset, not the project's Babel set-up:
+ * the configuration, the plugins in babel/, and the toolkit's plugin, whose output names the
+ * toolkit's files and so changes with its version.
+ */
+function babelSetUp() {
+  const plugins = fs
+    .readdirSync(path.join(__dirname, 'babel'))
+    .filter(name => name.endsWith('.js') && !name.endsWith('.test.js'))
+    .sort()
+    .map(name => path.join('babel', name));
+  const hash = crypto.createHash('sha256');
+  ['babel.config.js', ...plugins].forEach(file => hash.update(file).update(fs.readFileSync(path.join(__dirname, file))));
+  hash.update(`react-native-paper@${require('react-native-paper/package.json').version}`);
+  return hash.digest('hex').slice(0, 16);
+}
+
 const config = {
-  cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'} version:${version.name}+${version.code}`,
+  cacheVersion: `site:${siteAddressOfBuild(process.env) ?? 'default'} version:${version.name}+${version.code} babel:${babelSetUp()}`,
 };
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

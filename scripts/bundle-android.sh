@@ -8,14 +8,16 @@ set -euo pipefail
 out="${BUNDLE_OUT:-build/android-bundle}"
 site="https://staging.mirabloom.test:8443"
 default_site="https://mirabloom.app"
-rm -rf "$out" && mkdir -p "$out/res" "$out/tmp"
-# Metro keeps its cache under the temporary directory; a private one keeps --reset-cache
-# from clearing the cache of another checkout's bundle running at the same time.
-metro_tmp="$(cd "$out/tmp" && pwd)"
+# Metro keeps its cache under the temporary directory. This checkout's own, kept from run to
+# run: a file is transformed again only when it, the Babel set-up, the site or the version
+# changed (metro.config.js keys the cache on all of them).
+metro_tmp="${METRO_CACHE_DIR:-build/metro-tmp}"
+rm -rf "$out" && mkdir -p "$out/res" "$metro_tmp"
+metro_tmp="$(cd "$metro_tmp" && pwd)"
 
 bundle() {
   TMPDIR="$metro_tmp" npx react-native bundle --platform android --dev false --entry-file index.js \
-    --bundle-output "$out/index.android.bundle" --assets-dest "$out/res" --reset-cache "$@"
+    --bundle-output "$out/index.android.bundle" --assets-dest "$out/res" "$@"
 }
 
 if MIRABLOOM_BASE_URL="$site/app" bundle >"$out/refused.log" 2>&1; then

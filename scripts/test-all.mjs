@@ -3,7 +3,9 @@
 import { spawn } from 'node:child_process';
 
 const stages = [
-  ['types', 'npm run --silent typecheck'],
+  // The two type checks are stages of their own, so they run side by side.
+  ['types', 'npx tsc --noEmit'],
+  ['types (preview)', 'npx tsc --noEmit -p tsconfig.web.json'],
   ['lint', 'npm run --silent lint'],
   ['jest', 'npm run --silent jest -- --ci'],
   ['browser', 'npm run --silent e2e'],
