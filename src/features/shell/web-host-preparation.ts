@@ -24,8 +24,15 @@ export class WebHostPreparation {
     private readonly _showCacheView: (shown: boolean) => void,
   ) {}
 
-  /** Never fails: whatever cannot be done now is done at the next start or the next sign-in page. */
+  /**
+   * Never fails: whatever cannot be done now is done at the next start or the next sign-in
+   * page. The two jobs run side by side: clearing the web cache leaves the cookies alone.
+   */
   async run(): Promise<void> {
+    await Promise.all([this._clearCacheForNewBuild(), this._pushCookies()]);
+  }
+
+  private async _clearCacheForNewBuild(): Promise<void> {
     const { packageInfo, preferences } = this._platform;
     try {
       const stamp = `${packageInfo.version()}+${packageInfo.buildNumber()}`;
@@ -36,6 +43,9 @@ export class WebHostPreparation {
     } catch {
       // The stamp stays as it was, so the next start tries again.
     }
+  }
+
+  private async _pushCookies(): Promise<void> {
     try {
       await this.cookieSync().pushToWebView();
     } catch {
