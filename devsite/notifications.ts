@@ -44,6 +44,7 @@ export class NotificationQueues {
   readonly polls: RecordedPoll[] = [];
   readonly pushTokens: RecordedPushToken[] = [];
   private readonly _queues = new Map<string, QueuedItem[]>();
+  private readonly _tokens = new Map<string, Set<string>>();
   private readonly _failures = new Map<string, PollFailure>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _seq = 0;
@@ -55,10 +56,30 @@ export class NotificationQueues {
     return this._timers.size;
   }
 
+  /**
+   * The push tokens the site would send each member's messages to: a token registered by one
+   * member is taken from any other, as a device serves one member at a time.
+   */
+  tokensOf(username: string): string[] {
+    return [...(this._tokens.get(username) ?? [])];
+  }
+
+  registerToken(username: string, token: unknown, platform: unknown): void {
+    this.pushTokens.push({ username, token, platform });
+    if (typeof token !== 'string' || token === '') {
+      return;
+    }
+    this._tokens.forEach(tokens => tokens.delete(token));
+    const tokens = this._tokens.get(username) ?? new Set<string>();
+    tokens.add(token);
+    this._tokens.set(username, tokens);
+  }
+
   /** Empties every queue and record; cursors already handed out stay behind the next ones. */
   reset(): void {
     this.polls.length = 0;
     this.pushTokens.length = 0;
+    this._tokens.clear();
     this._queues.clear();
     this._failures.clear();
   }
@@ -190,7 +211,7 @@ export function registerNotificationRoutes(app: FastifyInstance, queues: Notific
       return reply.code(401).send({ ok: false, error: 'not_authenticated' });
     }
     const body = asJsonObject(request.body);
-    queues.pushTokens.push({ username: account.username, token: body?.token, platform: body?.platform });
+    queues.registerToken(account.username, body?.token, body?.platform);
     return { ok: true };
   });
 }
@@ -215,5 +236,10 @@ export function registerNotificationControls(app: FastifyInstance, queues: Notif
     return { ok: true };
   });
   app.get(`${prefix}notifications/polls`, async () => ({ ok: true, polls: queues.polls }));
-  app.get(`${prefix}push-tokens`, async () => ({ ok: true, tokens: queues.pushTokens }));
+  app.get(`${prefix}push-tokens`, async request => {
+    const username = asJsonObject(request.query)?.username;
+    return typeof username === 'string'
+      ? { ok: true, username, tokens: queues.tokensOf(username) }
+      : { ok: true, tokens: queues.pushTokens };
+  });
 }

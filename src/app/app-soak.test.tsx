@@ -5,7 +5,7 @@ import { AppConfig, setSiteForTesting } from '../core/config/app-config';
 import { reportFigure } from '../test-support/fuzz';
 import { isBadgeRequest, soakHours } from '../test-support/soak';
 import { watchLiveListeners } from '../test-support/live-listeners';
-import { advance, settle, startSignedInShell, until } from '../test-support/shell-app';
+import { advance, settle, signOutFromMenu, startSignedInShell, until } from '../test-support/shell-app';
 import { attachStoreCensus, type StoreCensus } from '../test-support/store-census';
 
 jest.mock('react-native-safe-area-context', () =>
@@ -20,7 +20,7 @@ jest.mock('react-native-safe-area-context', () =>
  * half-hour counts, minute by minute, what the first one counted: live listeners
  * (lifecycle, back button, push messages, the page, state notifiers, the colour scheme),
  * timers, stored keys, and the atoms and subscriptions of the state container. The badge
- * counts come exactly twice a minute while the app is in front, and not while it is away. `npm test` runs 1 hour after the first
+ * counts come exactly twice a minute while a member is signed in and the app in front. `npm test` runs 1 hour after the first
  * half-hour (two half-hours to hold against it: each signs in through the login screen,
  * whose server hashes the password, so they are slow); the bench runs 24 (MB_SOAK_HOURS).
  */
@@ -61,18 +61,13 @@ async function loadShown(app: App): Promise<void> {
   });
 }
 
-async function signOut(): Promise<void> {
-  fireEvent.press(screen.getByTestId('bar-entry-4'));
-  await settle();
-  fireEvent.press(screen.getByTestId('menu-entry-Log out'));
-  await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
-}
-
 async function signIn(app: App): Promise<void> {
   fireEvent.changeText(screen.getByTestId('login-field'), 'demo');
   fireEvent.changeText(screen.getByTestId('password-field'), 'demo1234');
   fireEvent.press(screen.getByTestId('login-submit'));
   await until(() => screen.queryByTestId('web-view') !== null, 'the shell after sign-in');
+  // The new member's counts are asked for at once.
+  await until(() => app.ref.read(menuBadgeCountsProvider) !== undefined, 'the counts after sign-in');
   await loadShown(app);
 }
 
@@ -161,7 +156,7 @@ const CYCLE: Record<number, Step> = {
   ...Object.fromEntries(
     Object.entries(SIGNED_IN_ROUND).map(([minute, step]) => [Number(minute) + ROUND_MINUTES, step]),
   ),
-  20: signOut,
+  20: signOutFromMenu,
   22: async app => act(async () => app.fakes.appLifecycle.leave()),
   24: async app => act(async () => app.fakes.appLifecycle.resume()),
   26: signIn,
@@ -170,11 +165,13 @@ const CYCLE: Record<number, Step> = {
 /**
  * How many badge values each minute of the half-hour delivers: one a minute while a member is
  * signed in and the app in front; none while it is away, two on the minute it comes back (at
- * once, then a period later).
+ * once, then a period later). The sign-out clears the counts, and none are asked for until the
+ * next sign-in, which asks at once.
  */
-const DELIVERIES: Record<number, number> = { 2: 0, 3: 2, 12: 0, 13: 2 };
+const DELIVERIES: Record<number, number> = { 2: 0, 3: 2, 12: 0, 13: 2, 20: 1, 21: 0, 22: 0, 23: 0, 24: 0, 25: 0, 26: 2 };
 const deliveriesIn = (inCycle: number) => DELIVERIES[inCycle] ?? 1;
-const POLLS_PER_CYCLE = Array.from({ length: CYCLE_MINUTES }, (_, m) => deliveriesIn(m)).reduce((a, b) => a + b, 0);
+/** The sign-out's delivery is the counts cleared, no poll. */
+const POLLS_PER_CYCLE = Array.from({ length: CYCLE_MINUTES }, (_, m) => deliveriesIn(m)).reduce((a, b) => a + b, 0) - 1;
 
 /** Every count of a census by its path, for a short account of what changed. */
 function flatten(value: unknown, path = ''): Record<string, unknown> {
@@ -278,7 +275,10 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
     // The second round in the same shell: a listener added on each return, or on each
     // page, and removed only when the shell goes, shows here.
     if (minute >= CYCLE_MINUTES && inCycle >= ROUND_MINUTES && inCycle < 2 * ROUND_MINUTES) {
-      const round = changed(thisHalfHour[inCycle - ROUND_MINUTES], now);
+      // The stored keys are left out here: a sign-out removes the member's, and they come back
+      // one by one after the sign-in (the cookies at the first time away); each half-hour
+      // against the first still counts them.
+      const round = changed(thisHalfHour[inCycle - ROUND_MINUTES], now).filter(c => !c.startsWith('keys '));
       changes.push(...round.map(c => `minute ${minute}, against the round before: ${c}`));
     }
   }

@@ -1,5 +1,5 @@
 import { jest } from '@jest/globals';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { documentsWithSession, startTestApp } from './test-app';
 
 /** How long `until` waits on the wall clock (never faked) before it gives up, for a busy machine. */
@@ -50,4 +50,12 @@ export async function startSignedInShell(siteUrl: string, options: Parameters<ty
   await until(() => app.view.queryByTestId('web-view') !== null, 'the shell with its web view');
   await until(() => app.view.queryByTestId('bar-entry-0') !== null, 'the bottom bar');
   return app;
+}
+
+/** Signs out through the menu, as a member does, and waits for the login screen. */
+export async function signOutFromMenu(): Promise<void> {
+  fireEvent.press(screen.getByTestId('bar-entry-4'));
+  await settle();
+  fireEvent.press(screen.getByTestId('menu-entry-Log out'));
+  await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
 }

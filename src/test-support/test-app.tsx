@@ -5,6 +5,7 @@ import type { DevSite } from '../../devsite/testing';
 import { freshDocumentsDir, createTestClient } from './test-session';
 import { openSessionCookieStore } from '../core/api/file-cookie-store';
 import { AuthRepository } from '../core/auth/auth-repository';
+import { startNotifCallback } from '../core/push/notif-task';
 import { setSiteForTesting } from '../core/config/app-config';
 import { routerProvider } from '../app/router';
 import type { Ref } from '../state/providers';
@@ -34,6 +35,15 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   const documentsDir = options.documentsDir ?? freshDocumentsDir();
   const fakes = createFakePlatform(options.preferences);
   fakes.push.control.failInitialize = options.pushFails ?? false;
+  // As index.js does: the poller's entry point, for the task runner to run in its own context.
+  fakes.taskRunner.registerEntry('startNotifCallback', () =>
+    startNotifCallback({
+      notificationService: fakes.platform.taskNotifications,
+      taskRunner: fakes.platform.taskRunner,
+      preferences: fakes.platform.preferences,
+      http: fakes.platform.taskHttp,
+    }),
+  );
   fakes.incomingLinks.open(options.launchLink);
   const started = await main({
     platform: fakes.platform,

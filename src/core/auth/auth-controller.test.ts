@@ -100,14 +100,14 @@ describe('AuthController', () => {
     expect(fields(states[1]!)).toEqual({ user: undefined, loading: false, checked: true });
   });
 
-  it('leaves the state alone when emptying the jar fails during sign-out', async () => {
+  it('answers false and leaves the state alone when emptying the jar fails during sign-out', async () => {
     const { repository, sessions, mock } = scriptedRepository();
     const controller = new AuthController(repository);
     sessions[0]!.resolve(anna);
     await new Promise(process.nextTick);
     mock.logout.mockRejectedValueOnce(new Error('disk full'));
 
-    await expect(controller.logout()).rejects.toThrow('disk full');
+    await expect(controller.logout()).resolves.toBe(false);
     expect(controller.state.user).toBe(anna);
   });
 });

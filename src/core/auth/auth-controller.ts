@@ -32,9 +32,18 @@ export class AuthController extends StateNotifier<AuthState> {
     return result;
   }
 
-  async logout(): Promise<void> {
-    await this.repository.logout();
+  /**
+   * False when the stored session could not be removed: the member then stays signed in
+   * (and is told), rather than shown the login screen over a session the next start finds.
+   */
+  async logout(): Promise<boolean> {
+    try {
+      await this.repository.logout();
+    } catch {
+      return false;
+    }
     this.state = SIGNED_OUT;
+    return true;
   }
 }
 

@@ -14,6 +14,8 @@ import { notifTapBackground } from './notif-task';
 import { TaskDataStore } from './task-data-store';
 
 const TAP_NAVIGATION_DELAY_MS = 450;
+/** What the poller keeps of the signed-in member; gone at sign-out. */
+const MEMBER_KEYS = ['mb_cookie', 'mb_cursor', 'mb_url', 'mb_tap_url'] as const;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -74,6 +76,40 @@ export class NotifController {
       });
     } catch (error) {
       console.log(`NotifController.start failed: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Push messaging works: polling too would bring every item twice, so the service stops, and
+   * stays stopped after a boot.
+   */
+  async stopPolling(): Promise<void> {
+    try {
+      await this._platform.taskRunner.stopService();
+    } catch {
+      // Not running in this build.
+    }
+  }
+
+  /**
+   * The member signed out, whether or not the site heard of it: the poller stops, forgets
+   * their cookies, cursor and pages, and their notifications leave the shade. The next
+   * member's shell starts it afresh.
+   */
+  async endMember(): Promise<void> {
+    this.started = false;
+    await this.stopPolling();
+    for (const key of MEMBER_KEYS) {
+      try {
+        await this._taskData.remove(key);
+      } catch {
+        // The poll checks the cookie it used is still the stored one before it shows anything.
+      }
+    }
+    try {
+      await this.notificationService.cancelAll();
+    } catch {
+      // Nothing shown, or nothing more to do about it.
     }
   }
 

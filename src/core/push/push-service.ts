@@ -88,6 +88,34 @@ export class PushService {
     }
   }
 
+  /** A member signed in: the site learns that this device's token is now theirs. */
+  async registerMember(): Promise<void> {
+    if (!this.initOk) {
+      // `init`, still to come from the shell, registers it.
+      return;
+    }
+    try {
+      const token = await this._platform.push.getToken();
+      if (token !== undefined && token !== '') {
+        await this._registerToken(token);
+      }
+    } catch {
+      // The next token change sends it.
+    }
+  }
+
+  /**
+   * The member signed out: their registration dies with the token at the service, so nothing
+   * the site sends them reaches this device any more. The next `getToken` makes a new one.
+   */
+  async forgetMember(): Promise<void> {
+    try {
+      await this._platform.push.deleteToken();
+    } catch {
+      // No push messaging in this run: no token to delete.
+    }
+  }
+
   /** Tells the site which device token belongs to the signed-in member; every failure is ignored. */
   async _registerToken(token: string): Promise<void> {
     try {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { apiClientProvider } from '../../core/api/api-client';
 import { authControllerProvider } from '../../core/auth/auth-controller';
 import { AppConfig } from '../../core/config/app-config';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
@@ -174,7 +175,7 @@ describe('the menu sheet', () => {
     const logout = auth.logout.bind(auth);
     jest.spyOn(auth, 'logout').mockImplementation(async () => {
       steps.push(`sign out, cookies ${app.fakes.webViewCookies.log.at(-1)?.op}`);
-      await logout();
+      return logout();
     });
 
     await tap('Log out');
@@ -193,6 +194,24 @@ describe('the menu sheet', () => {
     await closing();
 
     expect(logout).not.toHaveBeenCalled();
+    expect(app.ref.readState(authControllerProvider).user?.username).toBe('demo');
+    expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
+    expect(screen.getByText('Не удалось выйти')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['ru', 'Не удалось выйти'],
+    ['en', 'Could not sign out'],
+  ])('tells the member (%s) when the stored session cannot be removed, and keeps them signed in', async (locale, message) => {
+    // Given a cookie store that cannot be emptied
+    const app = await openMenu({ locale });
+    jest.spyOn(app.ref.read(apiClientProvider).cookieStore, 'deleteAll').mockRejectedValue(new Error('disk full'));
+
+    // When the member signs out
+    await tap('Log out');
+    await until(() => screen.queryByText(message) !== null, 'the message');
+
+    // Then they are told, and stay signed in
     expect(app.ref.readState(authControllerProvider).user?.username).toBe('demo');
     expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
   });

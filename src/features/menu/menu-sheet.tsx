@@ -18,6 +18,7 @@ import { platformProvider } from '../../state/platform-provider';
 import { iconAssets } from '../../ui/icons';
 import { argbToCss } from '../../ui/theme/paper-theme';
 import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
+import { updateOverlayProvider } from '../update/update-overlay';
 import { useUpdateScreen } from '../update/use-update-screen';
 import { VersionTile } from './version-tile';
 
@@ -36,8 +37,8 @@ const headerColor = argbToCss(0xffb08a55);
 const pillColor = argbToCss(0xffe6533f);
 
 const texts = {
-  ru: { title: 'Меню', close: 'Закрыть' },
-  en: { title: 'Menu', close: 'Close' },
+  ru: { title: 'Меню', close: 'Закрыть', signOutFailed: 'Не удалось выйти' },
+  en: { title: 'Menu', close: 'Close', signOutFailed: 'Could not sign out' },
 } as const;
 
 /** The count a page entry carries: due items on training, unread messages on the chat. */
@@ -127,14 +128,19 @@ export function MenuSheet({ onNavigate, close }: Props) {
 
   const logout = async (): Promise<void> => {
     const bridge = new WebViewCookieSync(ref.read(apiClientProvider), platform.webViewCookies);
+    // The menu is gone by the time this is known: the app-wide message bar tells it.
+    const failed = () => ref.read(updateOverlayProvider).showMessage(text.signOutFailed);
     close();
     try {
       await bridge.clearWebViewCookies();
     } catch {
       // The page would still hold the session: stay signed in rather than half out.
+      failed();
       return;
     }
-    await ref.read(authControllerProvider).logout();
+    if (!(await ref.read(authControllerProvider).logout())) {
+      failed();
+    }
   };
 
   const row = (entry: NavDestination, onPress: (() => void) | undefined, trailing?: React.ReactNode) => (

@@ -83,8 +83,12 @@ export class AppShellState {
     }
     this._ref.read(updateServiceProvider).checkForUpdate(this._screen.updateScreen, true);
     const pushReady = await this._ref.read(pushServiceProvider).init();
-    if (pushReady !== true && this._shown) {
-      this._ref.read(notifControllerProvider).start();
+    const notif = this._ref.read(notifControllerProvider);
+    // One road at a time: the poller only while push messaging is not there.
+    if (pushReady === true) {
+      notif.stopPolling();
+    } else if (this._shown) {
+      notif.start();
     }
   }
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { BADGE_PERIOD_MS, menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import { AppConfig } from '../../core/config/app-config';
 import { notifControllerProvider } from '../../core/push/notif-controller';
+import { TASK_RUNNER_SETTINGS } from '../../core/push/notification-settings';
 import { pushServiceProvider } from '../../core/push/push-service';
 import { updateServiceProvider } from '../../core/update/update-service';
 import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
@@ -296,6 +297,26 @@ describe('lifecycle and the first frame', () => {
     await advance(BADGE_PERIOD_MS);
     await until(() => asked.length === 4, 'the next poll a period later');
     stopCounting();
+  });
+
+  it('stops a poller that a boot brought back once push messaging is ready, and the next boot leaves it stopped', async () => {
+    const app = await startSignedInShell(site().url);
+    // Given the poller's service running, as the device's start brought it back
+    const runner = app.fakes.taskRunner;
+    await act(async () => {
+      runner.taskRunner.init(TASK_RUNNER_SETTINGS);
+      await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
+    });
+    expect(runner.state.running).toBe(true);
+
+    // When push messaging gets ready after the first frame
+    await advance(100);
+    await advance(100);
+
+    // Then the poller is stopped, and stays stopped through a boot: one road at a time
+    await until(() => !runner.state.running, 'the poller stopped');
+    await act(async () => runner.boot());
+    expect(runner.state.running).toBe(false);
   });
 
   it.each([

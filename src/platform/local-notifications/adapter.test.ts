@@ -47,6 +47,10 @@ function createNativeStub(reactNative: () => ReactNativeModule) {
         shown.set(notification.id, notification);
       }
     }),
+    // NotificationManager.cancelAllNotifications: NotificationManagerCompat.cancelAll().
+    cancelDisplayedNotifications: jest.fn(async () => {
+      shown.clear();
+    }),
     getInitialNotification: jest.fn(async () => {
       const event = sticky;
       sticky = undefined;
@@ -142,6 +146,17 @@ describe('local notifications over react-native-notify-kit', () => {
     expect(typeof posted?.android.timestamp).toBe('number');
     // Monochrome: the launcher icon there is a white blob, and crashes Android 8.0's System UI
     expect(drawnSmallIcon(posted?.android.smallIcon)).toBe('drawable/ic_notification');
+  });
+
+  it('takes every shown notification out of the shade', async () => {
+    const { native, adapter } = freshProcess();
+    await adapter.taskNotificationsAdapter.show(item);
+    await adapter.taskNotificationsAdapter.show({ ...item, id: 5 });
+
+    await adapter.localNotificationsAdapter.cancelAll();
+
+    expect(native.stub.cancelDisplayedNotifications).toHaveBeenCalledTimes(1);
+    expect(native.shown.size).toBe(0);
   });
 
   it('gives a channel its own settings, and a post under a shown id replaces it', async () => {

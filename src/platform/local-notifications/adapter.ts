@@ -139,6 +139,9 @@ function createHandle(role: 'main' | 'task'): LocalNotifications {
         }),
       });
     },
+    async cancelAll() {
+      await notifee.cancelDisplayedNotifications();
+    },
     async getLaunchDetails() {
       const initial = await notifee.getInitialNotification();
       return initial

@@ -7,6 +7,9 @@ const taps: { main: NotificationsInit | undefined; background: TapCallback | und
   background: undefined,
 };
 
+// What is shown, so a sign-out can take it all away again.
+const shown = new Set<Notification>();
+
 function deliverTap(payload: string): void {
   window.focus();
   const response = { payload };
@@ -40,10 +43,16 @@ function createHandle(role: 'main' | 'task'): LocalNotifications {
       }
       // The tag plays the id: a second notification under it replaces the first.
       const notification = new Notification(title, { body, tag: String(id), data: payload });
+      shown.add(notification);
+      notification.onclose = () => shown.delete(notification);
       notification.onclick = () => {
         notification.close();
         deliverTap(payload);
       };
+    },
+    async cancelAll() {
+      shown.forEach(notification => notification.close());
+      shown.clear();
     },
     async getLaunchDetails() {
       return { launchedByNotification: false };

@@ -72,6 +72,9 @@ export function createFakeLocalNotifications() {
           shown.set(notification.id, notification);
         }
       },
+      async cancelAll() {
+        shown.clear();
+      },
       async getLaunchDetails() {
         return control.launchDetails;
       },

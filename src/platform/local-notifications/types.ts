@@ -79,6 +79,8 @@ export type LocalNotifications = {
   initialize(init: NotificationsInit): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** Takes every notification of the app out of the shade (Android's cancel-all). */
+  cancelAll(): Promise<void>;
   /** Whether this process was started by a tap on one of the app's notifications. */
   getLaunchDetails(): Promise<LaunchDetails | undefined>;
 };

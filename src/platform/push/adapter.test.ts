@@ -34,6 +34,8 @@ function freshProcess({ configured = true, initialMessage = null as unknown } = 
   const messaging = {
     getConstants: () => ({ isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false }),
     getToken: jest.fn(async (_appName: string, _senderId: string) => 'device-token'),
+    // Resolves with nothing once the token is deleted at the service (Tasks.await, then null).
+    deleteToken: jest.fn(async (_appName: string, _senderId: string) => null),
     getInitialNotification: jest.fn(async () => initialMessage),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
@@ -90,6 +92,14 @@ describe('push messaging over Firebase messaging', () => {
         providesAppNotificationSettings: false,
       }),
     ).resolves.toBe(1);
+  });
+
+  it('deletes the token of the default app', async () => {
+    const { pushAdapter, messaging } = freshProcess();
+    await pushAdapter.initialize();
+
+    await expect(pushAdapter.deleteToken()).resolves.toBeUndefined();
+    expect(messaging.deleteToken).toHaveBeenCalledWith('[DEFAULT]', '1234');
   });
 
   it('hands foreground messages, opened messages and token changes over in the app’s own form', async () => {

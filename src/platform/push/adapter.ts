@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -41,6 +42,9 @@ export const pushAdapter: PushMessaging = {
   },
   async getToken() {
     return getToken(messaging());
+  },
+  async deleteToken() {
+    await deleteToken(messaging());
   },
   onTokenRefresh(listener) {
     return onTokenRefresh(messaging(), listener);

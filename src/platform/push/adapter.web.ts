@@ -15,6 +15,7 @@ export const pushAdapter: PushMessaging = {
   setBackgroundMessageHandler: fail,
   requestPermission: async () => fail(),
   getToken: async () => fail(),
+  deleteToken: async () => fail(),
   onTokenRefresh: fail,
   onMessage: fail,
   onNotificationOpenedApp: fail,

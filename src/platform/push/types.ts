@@ -35,6 +35,11 @@ export type PushMessaging = {
   requestPermission(request: PushPermissionRequest): Promise<unknown>;
   /** The device's push token; empty or absent when there is none. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Deletes the device's token at the service: what is sent to it no longer arrives, and the
+   * next `getToken` makes a new one.
+   */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;

@@ -3,7 +3,8 @@
  * (AppRegistry), with only the app's native module "MirabloomTaskRunner" stubbed. The stub
  * does what android/app/src/main/java/com/mirabloom/task/TaskRunnerModule.kt and TaskService.kt
  * do: `configure` keeps the settings, `startService` answers false while the service runs,
- * and the service hands "start" and then "repeat" every interval to the JavaScript task
+ * `stopService` forgets the last start (TaskSettings.kt) and stops the service, which sends
+ * "destroy" while it ran, and the service hands "start" and then "repeat" every interval to the JavaScript task
  * "MirabloomTask" (TaskEventService.kt), each as a headless task with the entry's name.
  */
 import { TASK_RUNNER_SETTINGS } from '../../core/push/notification-settings';
@@ -14,7 +15,13 @@ type Adapter = typeof import('./adapter');
 function freshProcess() {
   jest.resetModules();
   const reactNative: typeof import('react-native') = require('react-native');
-  const service = { running: false, settings: undefined as unknown, entry: '', nextTaskId: 1 };
+  const service = {
+    running: false,
+    settings: undefined as unknown,
+    entry: '',
+    nextTaskId: 1,
+    lastStart: undefined as string | undefined,
+  };
   const stub = {
     configure: jest.fn((settings: unknown) => {
       service.settings = settings;
@@ -25,8 +32,17 @@ function freshProcess() {
       }
       service.running = true;
       service.entry = entry;
+      service.lastStart = entry;
       send('start');
       return true;
+    }),
+    stopService: jest.fn(async () => {
+      service.lastStart = undefined;
+      if (service.running) {
+        service.running = false;
+        send('destroy');
+      }
+      return null;
     }),
   };
   function send(event: string): void {
@@ -99,6 +115,25 @@ describe('the task runner over its native service', () => {
     await settle();
 
     expect(events).toEqual(['entry', 'onStart', 'onRepeatEvent']);
+  });
+
+  it('stops the service, whose handler hears of it, and forgets the start for the next boot', async () => {
+    const { adapter, stub, service } = freshProcess();
+    const events: string[] = [];
+    adapter.registerTaskEntry('startNotifCallback', () =>
+      adapter.taskRunnerAdapter.setTaskHandler(recordingHandler(events)),
+    );
+    adapter.taskRunnerAdapter.init(TASK_RUNNER_SETTINGS);
+    await adapter.taskRunnerAdapter.startService({ notificationTitle: '', notificationText: '', entry: 'startNotifCallback' });
+    await settle();
+
+    await adapter.taskRunnerAdapter.stopService();
+    await settle();
+    await adapter.taskRunnerAdapter.stopService();
+
+    expect(stub.stopService).toHaveBeenCalledTimes(2);
+    expect(events).toEqual(['onStart', 'onDestroy']);
+    expect(service).toMatchObject({ running: false, lastStart: undefined });
   });
 
   it('refuses to start an entry point that was never registered', async () => {

@@ -9,6 +9,7 @@ type TaskEvent = { readonly event?: string; readonly entry?: string };
 type NativeTaskRunner = {
   configure(settings: object): void;
   startService(entry: string, title: string, text: string): Promise<boolean>;
+  stopService(): Promise<void>;
 };
 
 function native(): NativeTaskRunner {
@@ -66,6 +67,9 @@ export const taskRunnerAdapter: TaskRunner = {
     }
     const started = await native().startService(entry, notificationTitle, notificationText);
     return started ? { ok: true } : { ok: false, error: 'already running' };
+  },
+  async stopService() {
+    await native().stopService();
   },
   setTaskHandler(next) {
     handler = next;

@@ -6,6 +6,7 @@ const entries = new Map<string, () => void>();
 let handler: TaskHandler | undefined;
 let settings: TaskRunnerSettings | undefined;
 let running = false;
+let ticking: ReturnType<typeof setInterval> | undefined;
 
 export function registerTaskEntry(name: TaskEntryName, entry: () => void): void {
   entries.set(name, entry);
@@ -27,8 +28,16 @@ export const taskRunnerAdapter: TaskRunner = {
     run();
     const started = handler as TaskHandler | undefined;
     await started?.onStart();
-    setInterval(() => handler?.onRepeatEvent(), settings.task.repeatIntervalMs);
+    ticking = setInterval(() => handler?.onRepeatEvent(), settings.task.repeatIntervalMs);
     return { ok: true };
+  },
+  async stopService() {
+    clearInterval(ticking);
+    ticking = undefined;
+    const stopped = running ? handler : undefined;
+    running = false;
+    handler = undefined;
+    await stopped?.onDestroy();
   },
   setTaskHandler(next) {
     handler = next;

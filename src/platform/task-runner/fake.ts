@@ -4,7 +4,7 @@ import type { ServiceStartRequest, TaskEntryName, TaskHandler, TaskRunner, TaskR
  * The foreground-service task runner in memory. `registerEntry` stands for the entry points
  * the JavaScript registers at load. A start while the service runs fails and changes nothing,
  * as on Android. `tick()` plays one repeat event; `boot()` plays a device start: a fresh task
- * context whose entry runs again with the stored request.
+ * context whose entry runs again with the stored request, unless the service was stopped since.
  */
 export function createFakeTaskRunner() {
   const entries = new Map<TaskEntryName, () => void>();
@@ -45,6 +45,13 @@ export function createFakeTaskRunner() {
       state.request = request;
       await runEntry(request);
       return { ok: true };
+    },
+    async stopService() {
+      const handler = state.running ? state.handler : undefined;
+      state.running = false;
+      state.request = undefined;
+      state.handler = undefined;
+      await handler?.onDestroy();
     },
     setTaskHandler(handler) {
       state.handler = handler;

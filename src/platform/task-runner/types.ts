@@ -60,6 +60,11 @@ export type TaskRunner = {
   /** Settings for the next start; nothing runs yet. */
   init(settings: TaskRunnerSettings): void;
   startService(request: ServiceStartRequest): Promise<ServiceStartResult>;
+  /**
+   * Stops the service if it runs (its handler hears `onDestroy`) and forgets the last start,
+   * so it does not come back after the device boots. Stopping a stopped service does nothing.
+   */
+  stopService(): Promise<void>;
   /** Called by an entry point in the task context. */
   setTaskHandler(handler: TaskHandler): void;
 };

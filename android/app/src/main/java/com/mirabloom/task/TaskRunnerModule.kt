@@ -1,5 +1,6 @@
 package com.mirabloom.task
 
+import android.content.Intent
 import com.facebook.react.bridge.Promise
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContextBaseJavaModule
@@ -31,6 +32,14 @@ class TaskRunnerModule(private val context: ReactApplicationContext) : ReactCont
     } catch (e: Exception) {
       promise.reject("start_failed", e.message, e)
     }
+  }
+
+  /** Stops the service and forgets the last start, so the boot receiver leaves it stopped. */
+  @ReactMethod
+  fun stopService(promise: Promise) {
+    TaskSettings.forgetStart(context)
+    context.stopService(Intent(context, TaskService::class.java))
+    promise.resolve(null)
   }
 
   companion object {

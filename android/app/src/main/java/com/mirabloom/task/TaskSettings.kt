@@ -29,6 +29,11 @@ object TaskSettings {
     prefs(context).edit().putString(KEY_ENTRY, entry).putString(KEY_TITLE, title).putString(KEY_TEXT, text).apply()
   }
 
+  /** Written at once: a boot right after must not find the start again. */
+  fun forgetStart(context: Context) {
+    prefs(context).edit().remove(KEY_ENTRY).remove(KEY_TITLE).remove(KEY_TEXT).commit()
+  }
+
   /** The entry, title and text of the last start the app asked for, if it ever asked. */
   fun lastStart(context: Context): Triple<String, String, String>? {
     val p = prefs(context)

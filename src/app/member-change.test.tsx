@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { menuBadgeCountsProvider } from '../core/badges/menu-badges';
+import { TaskDataStore } from '../core/push/task-data-store';
+import { referenceSitePerTest } from '../test-support/test-app';
+import { advance, settle, signOutFromMenu, startSignedInShell, until } from '../test-support/shell-app';
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+/**
+ * One phone, two members: demo signs out and premium signs in. Over real HTTP against the
+ * reference site, with the task runner, push and local notifications as their fakes.
+ */
+const site = referenceSitePerTest();
+// Two sign-ins whose server hashes the password, over the whole app: slow on a busy machine.
+jest.setTimeout(60_000);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+
+type App = Awaited<ReturnType<typeof startSignedInShell>>;
+
+const message = (title: string, id: string) => ({ id, title, body: 'Привет', url: '/social/chat/1' });
+
+async function signIn(login: string): Promise<void> {
+  fireEvent.changeText(screen.getByTestId('login-field'), login);
+  fireEvent.changeText(screen.getByTestId('password-field'), 'demo1234');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await until(() => screen.queryByTestId('web-view') !== null, 'the shell after sign-in');
+}
+
+/** The work after the shell's first frame: the update check, push messaging, maybe the poller. */
+async function firstFrame(): Promise<void> {
+  await advance(100);
+  await advance(100);
+}
+
+/** One repeat event of the poller's service, with the app away so items are shown. */
+async function pollAway(app: App): Promise<void> {
+  await act(async () => app.fakes.appLifecycle.leave());
+  const polls = site().notifications.polls.length;
+  await act(async () => app.fakes.taskRunner.tick());
+  await until(() => site().notifications.polls.length > polls, 'the poll');
+  await settle();
+  await act(async () => app.fakes.appLifecycle.resume());
+}
+
+const titlesShown = (app: App) => [...app.fakes.notifications.shown.values()].map(n => n.title);
+
+describe('a change of member on one phone', () => {
+  it('on the poller road: the signed-out member gets nothing more, the next gets their own', async () => {
+    // Given demo signed in on a run without push messaging, whose poller has shown an item
+    const app = await startSignedInShell(site().url, { pushFails: true });
+    await firstFrame();
+    await until(() => app.fakes.taskRunner.state.running, 'the poller service');
+    site().notifications.enqueue('demo', [message('Личное сообщение', 'd1')]);
+    await pollAway(app);
+    expect(titlesShown(app)).toEqual(['Личное сообщение']);
+
+    // When demo signs out and the sign-out never reaches the site
+    site().faults.set('/api/mobile/logout', { kind: 'reset' });
+    await signOutFromMenu();
+    site().faults.clear();
+    const taskData = new TaskDataStore(app.fakes.platform.preferences);
+    await until(() => !app.fakes.taskRunner.state.running && app.fakes.notifications.shown.size === 0, 'the end of demo’s work');
+
+    // Then the poller has stopped and forgotten demo, also after a boot
+    expect(await taskData.getText('mb_cookie')).toBeUndefined();
+    expect(await taskData.getText('mb_cursor')).toBeUndefined();
+    await act(async () => app.fakes.taskRunner.boot());
+    expect(app.fakes.taskRunner.state.running).toBe(false);
+    expect(app.ref.read(menuBadgeCountsProvider)).toBeUndefined();
+
+    // When premium signs in (push messaging is still not there in this run)
+    site().notifications.enqueue('demo', [message('Ещё сообщение для demo', 'd2')]);
+    await signIn('premium');
+
+    // Then premium's counts are there at once, and the poller brings premium's items only
+    await until(() => app.ref.read(menuBadgeCountsProvider) !== undefined, 'premium’s counts');
+    expect(app.ref.read(menuBadgeCountsProvider)).toEqual({ dueCount: 0, unreadTotal: 5 });
+    expect(screen.getByTestId('menu-badge')).toHaveTextContent('5');
+    await firstFrame();
+    await until(() => app.fakes.taskRunner.state.running, 'premium’s poller');
+    site().notifications.enqueue('premium', [message('Для premium', 'p1')]);
+    await pollAway(app);
+    expect(titlesShown(app)).toEqual(['Для premium']);
+    expect(site().notifications.polls.at(-1)?.username).toBe('premium');
+  });
+
+  it('on the push road: the token dies with the sign-out, and the next member registers a new one', async () => {
+    // Given demo signed in with push messaging ready, its token registered for demo
+    const app = await startSignedInShell(site().url);
+    await firstFrame();
+    const demoToken = app.fakes.push.control.token;
+    await until(() => site().notifications.tokensOf('demo').length === 1, 'demo’s token');
+    expect(site().notifications.tokensOf('demo')).toEqual([demoToken]);
+
+    // When demo signs out and premium signs in
+    await signOutFromMenu();
+    await until(() => app.fakes.push.state.deletedTokens.length === 1, 'the token deleted');
+    await signIn('premium');
+    await firstFrame();
+    await until(() => site().notifications.tokensOf('premium').length === 1, 'premium’s token');
+
+    // Then premium holds the device's live token, and what the site sends demo never arrives
+    const live = app.fakes.push.control.token;
+    expect(live).not.toBe(demoToken);
+    expect(site().notifications.tokensOf('premium')).toEqual([live]);
+    await act(async () => {
+      site().notifications.tokensOf('demo').forEach(token =>
+        app.fakes.push.emit.sentTo(token, { notification: { title: 'Для demo' }, data: { url: '/learn' } }),
+      );
+      site().notifications.tokensOf('premium').forEach(token =>
+        app.fakes.push.emit.sentTo(token, { notification: { title: 'Для premium' }, data: { url: '/learn' } }),
+      );
+    });
+    await settle();
+    expect(titlesShown(app)).toEqual(['Для premium']);
+    expect(app.fakes.taskRunner.state.running).toBe(false);
+  });
+});
