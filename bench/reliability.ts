@@ -98,7 +98,7 @@ const SUBJECTS: Record<string, (input: string) => unknown> = {
   originOf,
   isSameOrigin: input => isSameOrigin(input, AppConfig.baseUrl),
   resolveUrl: input => resolveUrl(input, `${AppConfig.baseUrl}/ru/home`),
-  parsePageMessage,
+  parsePageMessage: input => parsePageMessage(input, 'k'),
   isSiteFrame,
   decodeStrictUtf8: input => decodeStrictUtf8(bytesOf(input)),
   encodeQueryComponent,

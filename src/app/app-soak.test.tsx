@@ -71,9 +71,13 @@ async function signIn(app: App): Promise<void> {
   await loadShown(app);
 }
 
-/** The page follows a link to another site, which goes to the outside browser. */
+/** The user taps a link to another site, which goes to the outside browser. */
 async function openOutside(app: App, url: string): Promise<void> {
-  await act(async () => app.fakes.webView.current().shouldStartLoad(url));
+  await act(async () => {
+    const view = app.fakes.webView.current();
+    view.page.click(view.page.link(url));
+    view.shouldStartLoad(url);
+  });
   await settle();
 }
 
@@ -218,14 +222,6 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
       push: app.fakes.push.listenerCount(),
       webViews: page.length,
       page: page.map(i => i.page.listenerCount()),
-      // The web host remembers outside addresses it opened lately.
-      launches: listeners
-        .notifiersOf('WebHostState')
-        .map(
-          host =>
-            (host as unknown as { _links: { _launches: Map<string, unknown> } })._links._launches
-              .size,
-        ),
       ...listeners.count(),
       store: store?.(),
       timers: jest.getTimerCount(),
@@ -241,7 +237,6 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
   const thisHalfHour: Census[] = [];
   const halfHourEnds: Census[] = [];
   const changes: string[] = [];
-  let mostLaunches = 0;
   const minutes = HOURS * 60;
   let badgesAtStart = 0;
   for (let minute = 0; minute < CYCLE_MINUTES + minutes; minute++) {
@@ -262,7 +257,6 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
       continue;
     }
     const now = census();
-    mostLaunches = Math.max(mostLaunches, ...now.launches);
     if (inCycle === CYCLE_MINUTES - 1) {
       halfHourEnds.push(now);
     }
@@ -286,8 +280,10 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
 
   // Then nothing grew, and the badge counts came exactly twice a minute in front
   expect(changes).toEqual([]);
-  // An outside address is remembered for a few seconds, so at a minute's end at most the last one
-  expect(mostLaunches).toBe(1);
+  // The links to other sites were tapped, and each went to the outside browser
+  expect(app.fakes.linkLauncher.opened.filter(url => url.startsWith('https://elsewhere.example/'))).toHaveLength(
+    4 * (HOURS * 2 + 1),
+  );
   expect(halfHourEnds.flatMap(end => changed(halfHourEnds[0], end))).toEqual([]);
   // (the counts count something: the shell's listeners while signed in, none after sign-out)
   expect(firstHalfHour[CYCLE_MINUTES - 1]).toMatchObject({
@@ -295,7 +291,7 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
     back: 1,
     push: 3,
     webViews: 1,
-    page: [6],
+    page: [7],
     notifiers: { WebHostState: 1 },
     appearance: 1,
     timers: 1,

@@ -14,6 +14,8 @@ import {
 jest.setTimeout(60_000);
 
 const id = fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 });
+/** The page's bridge key, as the app hands it over. */
+const KEY = 'k3y0fth1spag3';
 /** A request of one document: its token, ":", its number. */
 const requestId = fc
   .tuple(
@@ -36,7 +38,8 @@ const validMessage: fc.Arbitrary<PageMessage> = fc.oneof(
     resources: fc.array(fc.string()),
   }),
   fc.record({ mb: fc.constant('fullscreen' as const), active: fc.boolean() }),
-  fc.record({ mb: fc.constant('open' as const), url: fc.string() }),
+  fc.record({ mb: fc.constant('open' as const), url: fc.string(), tap: fc.boolean() }),
+  fc.record({ mb: fc.constant('tap' as const), url: fc.string() }),
   fc.record({ mb: fc.constant('scroll' as const), atTop: fc.boolean() }),
   fc.record({
     mb: fc.constant('result' as const),
@@ -58,6 +61,7 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
             'permission',
             'fullscreen',
             'open',
+            'tap',
             'scroll',
             'result',
             'share',
@@ -86,6 +90,8 @@ const hostileText: fc.Arbitrary<string> = fc.oneof(
         atTop: fc.jsonValue({ maxDepth: 1 }),
         url: fc.jsonValue({ maxDepth: 1 }),
         value: fc.jsonValue({ maxDepth: 2 }),
+        tap: fc.jsonValue({ maxDepth: 1 }),
+        key: fc.oneof(fc.constant(KEY), fc.constant(`${KEY} `), fc.constant(''), fc.jsonValue({ maxDepth: 1 })),
       },
       { requiredKeys: [] },
     )
@@ -120,6 +126,8 @@ function wellTyped(message: PageMessage): boolean {
     case 'fullscreen':
       return typeof message.active === 'boolean';
     case 'open':
+      return typeof message.url === 'string' && typeof message.tap === 'boolean';
+    case 'tap':
       return typeof message.url === 'string';
     case 'scroll':
       return typeof message.atTop === 'boolean';
@@ -133,21 +141,23 @@ function wellTyped(message: PageMessage): boolean {
 }
 
 describe('the page message parser', () => {
-  it('never throws, and gives a well-typed message or nothing, whatever a frame posts', () => {
+  it('never throws, and gives a well-typed message carrying the key or nothing, whatever a frame posts', () => {
     checkProperty('page messages: hostile text', hostileText, text => {
-      const message = parsePageMessage(text);
+      const message = parsePageMessage(text, KEY);
       return (
         message === undefined ||
-        (wellTyped(message) && !('polluted' in Object.prototype))
+        (wellTyped(message) && (JSON.parse(text) as { key?: unknown }).key === KEY && !('polluted' in Object.prototype))
       );
     });
   });
 
-  it('reads back every message the page script sends', () => {
-    checkProperty('page messages: round trip', validMessage, message => {
-      const sent = JSON.stringify(message);
+  it('reads back every message the page script sends, with the page\'s key and with no other', () => {
+    checkProperty('page messages: round trip', fc.tuple(validMessage, fc.string()), ([message, otherKey]) => {
+      const sent = JSON.stringify({ ...message, key: KEY });
       // As sent: JSON has no -0, so the page's -0 arrives as 0.
-      expect(parsePageMessage(sent)).toEqual(JSON.parse(sent));
+      expect(parsePageMessage(sent, KEY)).toEqual(JSON.parse(JSON.stringify(message)));
+      expect(parsePageMessage(sent, otherKey === KEY ? undefined : otherKey)).toBeUndefined();
+      expect(parsePageMessage(JSON.stringify(message), KEY)).toBeUndefined();
     });
   });
 });
@@ -220,12 +230,12 @@ describe('the answer scripts', () => {
       fc.jsonValue({ maxDepth: 1 }),
     );
     checkProperty('game check script', fc.tuple(id, hook), ([n, gameHook]) => {
-      const { result, posts } = runInPage(gameCheckScript(n), {
+      const { result, posts } = runInPage(gameCheckScript(n, KEY), {
         __mbGameInProgress: gameHook,
       });
       expect(result).toBe(true);
       expect(posts).toHaveLength(1);
-      const message = parsePageMessage(posts[0]!);
+      const message = parsePageMessage(posts[0]!, KEY);
       expect(message).toEqual({
         mb: 'result',
         id: n,

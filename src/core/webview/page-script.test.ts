@@ -2,25 +2,38 @@ import { runInNewContext } from 'vm';
 import { createFakePage } from '../../platform/webview/fake-page';
 import {
   answerScript,
+  bridgeKeyScript,
   bridgeReadyEvent,
   decodeGameAnswer,
   exitFullscreenScript,
   gameCheckScript,
+  newBridgeKey,
   pageScript,
   parsePageMessage,
   themeScript,
 } from './page-script';
 
-const PAGE_URL = 'https://site.example/ru/home';
+const SITE = 'https://site.example';
+const PAGE_URL = `${SITE}/ru/home`;
+const KEY = 'k1';
 
 type Posted = { mb: string; id?: string; [key: string]: unknown };
 
-/** A page with the page script run twice, as before its content and after its load. */
-function preparedPage() {
+/**
+ * A page with the page script run twice, as before its content and after its load, and
+ * the app's key handed over. `posted` holds each message without its key, which must be
+ * the page's own.
+ */
+function preparedPage(url = PAGE_URL) {
   const posted: Posted[] = [];
-  const page = createFakePage(PAGE_URL, data => posted.push(JSON.parse(data)));
+  const page = createFakePage(url, data => {
+    const { key, ...message } = JSON.parse(data) as Posted;
+    expect(key).toBe(KEY);
+    posted.push(message);
+  });
   page.run(pageScript);
   page.run(pageScript);
+  page.run(bridgeKeyScript(KEY, SITE));
   return { page, posted };
 }
 
@@ -39,8 +52,9 @@ describe('page script', () => {
     page.run(pageScript);
     expect(announced).toBe(1);
     expect(page.window.MirabloomBridge).toBeDefined();
+    page.run(bridgeKeyScript(KEY, SITE));
     // The first scroll report is the only trace the second run could have doubled.
-    expect(posted).toEqual([{ mb: 'scroll', atTop: true }]);
+    expect(posted).toEqual([{ mb: 'scroll', atTop: true, key: KEY }]);
     expect(() => runInNewContext(pageScript, {})).not.toThrow();
     expect(() => runInNewContext(pageScript, { window: {}, document: {} })).not.toThrow();
   });
@@ -50,7 +64,7 @@ describe('page script', () => {
     const call = page.run('window.MirabloomBridge.callHandler("mbTourDone", {step: 3})') as Promise<unknown>;
     const id = lastId(posted);
     expect(posted[posted.length - 1]).toEqual({ mb: 'handler', id, name: 'mbTourDone', args: [{ step: 3 }] });
-    expect(parsePageMessage(JSON.stringify(posted[posted.length - 1]))).toBeDefined();
+    expect(parsePageMessage(JSON.stringify({ ...posted[posted.length - 1], key: KEY }), KEY)).toBeDefined();
 
     // Given the next document asked something too: its first request has the same number
     const next = preparedPage();
@@ -87,7 +101,8 @@ describe('page script', () => {
     const video = createFakePage(PAGE_URL, data => late.push(JSON.parse(data)));
     video.document.fullscreenElement = {};
     video.run(pageScript);
-    expect(late).toContainEqual({ mb: 'fullscreen', active: true });
+    video.run(bridgeKeyScript(KEY, SITE));
+    expect(late).toContainEqual({ mb: 'fullscreen', active: true, key: KEY });
   });
 
   it('reports where the page is on every scroll, and again when the page is shown from memory', () => {
@@ -132,10 +147,13 @@ describe('page script', () => {
     page.click(page.link('/ru/library', 'panel'));
     page.click(page.link('/ru/pricing', '_BLANK'));
     expect(posted.slice(1)).toEqual([
-      { mb: 'open', url: 'https://site.example/ru/learn' },
-      { mb: 'open', url: 'https://other.example/x' },
-      { mb: 'open', url: 'https://site.example/ru/games' },
-      { mb: 'open', url: 'https://site.example/ru/pricing' },
+      { mb: 'open', url: 'https://site.example/ru/learn', tap: false },
+      { mb: 'open', url: 'https://other.example/x', tap: true },
+      { mb: 'open', url: 'https://site.example/ru/games', tap: true },
+      { mb: 'tap', url: 'https://site.example/ru/memorize' },
+      { mb: 'tap', url: 'https://site.example/ru/adventures' },
+      { mb: 'tap', url: 'https://site.example/ru/library' },
+      { mb: 'open', url: 'https://site.example/ru/pricing', tap: true },
     ]);
     expect(page.opened).toEqual([]);
     expect(page.followed).toEqual([
@@ -221,8 +239,8 @@ describe('scripts the app runs in a page', () => {
     if (hook !== undefined) {
       page.window.__mbGameInProgress = hook;
     }
-    page.run(gameCheckScript(7));
-    expect(posted).toEqual([{ mb: 'result', id: 7, value: expected }]);
+    page.run(gameCheckScript(7, KEY));
+    expect(posted).toEqual([{ mb: 'result', id: 7, value: expected, key: KEY }]);
   });
 });
 
@@ -256,17 +274,127 @@ describe('parsePageMessage', () => {
     ['a handler call whose id could break out of a script', '{"mb":"handler","id":"a\\");x(\\":1","name":"x"}'],
     ['a permission request with a non-text resource', '{"mb":"permission","id":"a:1","resources":[1]}'],
     ['a full-screen report without a flag', '{"mb":"fullscreen","active":"yes"}'],
-    ['a new window without an address', '{"mb":"open"}'],
+    ['a new window without an address', '{"mb":"open","key":"k1"}'],
+    ['a tap without an address', '{"mb":"tap","url":1,"key":"k1"}'],
+    ['a message without the key', '{"mb":"open","url":"tel:1"}'],
+    ['a message with another key', '{"mb":"open","url":"tel:1","key":"k2"}'],
   ])('ignores %s', (_name, data) => {
-    expect(parsePageMessage(data)).toBeUndefined();
+    expect(parsePageMessage(data, KEY)).toBeUndefined();
+  });
+
+  it('hears nothing while the app has no key, not even a message without one', () => {
+    expect(parsePageMessage('{"mb":"scroll","atTop":true}', undefined)).toBeUndefined();
+    expect(parsePageMessage('{"mb":"scroll","atTop":true,"key":""}', '')).toBeUndefined();
+  });
+
+  it('reads a new window asked for without a tap as no tap', () => {
+    expect(parsePageMessage('{"mb":"open","url":"https://x.example/","tap":"yes","key":"k1"}', KEY)).toEqual({
+      mb: 'open',
+      url: 'https://x.example/',
+      tap: false,
+    });
   });
 
   it('reads a handler call without arguments as one with none', () => {
-    expect(parsePageMessage('{"mb":"handler","id":"k3x:2","name":"mbTourDone"}')).toEqual({
+    expect(parsePageMessage('{"mb":"handler","id":"k3x:2","name":"mbTourDone","key":"k1"}', KEY)).toEqual({
       mb: 'handler',
       id: 'k3x:2',
       name: 'mbTourDone',
       args: [],
     });
+  });
+});
+
+describe('the bridge key', () => {
+  /** A page whose posts are recorded whole, key included. */
+  function bare(url = PAGE_URL) {
+    const posted: Posted[] = [];
+    const page = createFakePage(url, data => posted.push(JSON.parse(data)));
+    return { page, posted };
+  }
+
+  it('holds every message back until the key comes, then sends them in order with it', () => {
+    const { page, posted } = bare();
+    page.run(pageScript);
+    page.run('window.MirabloomBridge.callHandler("mbTourDone")');
+    page.setFullscreen(true);
+    expect(posted).toEqual([]);
+
+    page.run(bridgeKeyScript(KEY, SITE));
+    expect(posted.map(m => [m.mb, m.key])).toEqual([
+      ['scroll', KEY],
+      ['handler', KEY],
+      ['fullscreen', KEY],
+    ]);
+  });
+
+  it('waits for a page script that installs after it, and gives way to a newer key', () => {
+    const { page, posted } = bare();
+    page.run(bridgeKeyScript(KEY, SITE));
+    page.run(pageScript);
+    expect(posted).toEqual([{ mb: 'scroll', atTop: true, key: KEY }]);
+    expect(page.window.__mbBridgeKey).toBeUndefined();
+
+    page.run(bridgeKeyScript('k2', SITE));
+    page.scrollTo(10);
+    expect(posted.at(-1)).toEqual({ mb: 'scroll', atTop: false, key: 'k2' });
+  });
+
+  it.each([
+    ['another site', 'https://evil.example/ru/home'],
+    ["the site's host over plain http", 'http://site.example/ru/home'],
+    ['a sub-domain of the site', 'https://ads.site.example/'],
+  ])('is not handed to a page of %s', (_case, url) => {
+    const { page, posted } = bare(url);
+    page.run(pageScript);
+    page.run(bridgeKeyScript(KEY, SITE));
+    expect(posted).toEqual([]);
+    expect(page.window.__mbBridgeKey).toBeUndefined();
+  });
+
+  it("is handed to a page of the site's www twin", () => {
+    const { page, posted } = bare('https://www.site.example/ru/home');
+    page.run(pageScript);
+    page.run(bridgeKeyScript(KEY, SITE));
+    expect(posted).toEqual([{ mb: 'scroll', atTop: true, key: KEY }]);
+  });
+
+  it('is fresh each time and safe to write into a script', () => {
+    const keys = new Set(Array.from({ length: 50 }, () => newBridgeKey()));
+    expect(keys.size).toBe(50);
+    for (const key of keys) {
+      expect(key).toMatch(/^[0-9a-z]{28}$/);
+    }
+  });
+});
+
+describe('taps', () => {
+  it('tells a user\'s tap on a link from a click a script made', () => {
+    const { page, posted } = preparedPage();
+    page.click(page.link('tel:+10000000000'));
+    page.click(page.link('tel:+19000000000'), { byScript: true });
+    page.click(page.link('https://other.example/', '_blank'), { byScript: true });
+    expect(posted.slice(1)).toEqual([
+      { mb: 'tap', url: 'tel:+10000000000' },
+      { mb: 'open', url: 'https://other.example/', tap: false },
+    ]);
+  });
+
+  it('takes window.open for a tap while the page has a user activation, or just after a tap without that API', () => {
+    const { page, posted } = preparedPage();
+    page.window.navigator = { userActivation: { isActive: true } };
+    page.run('window.open("https://other.example/a")');
+    page.window.navigator = { userActivation: { isActive: false } };
+    page.run('window.open("https://other.example/b")');
+    page.window.navigator = {};
+    page.run('window.open("https://other.example/c")');
+    page.click(page.link('/ru/learn'));
+    page.run('window.open("https://other.example/d")');
+    expect(posted.filter(m => m.mb === 'open').map(m => [m.url, m.tap])).toEqual([
+      ['https://other.example/a', true],
+      ['https://other.example/b', false],
+      ['https://other.example/c', false],
+      ['https://other.example/d', true],
+    ]);
   });
 });

@@ -10,6 +10,13 @@
  * tagged with "mb". The app answers a request by calling
  * `window.MirabloomBridge._answer(id, value)` in the page; the id carries a token of the
  * document that asked, so an answer that arrives after the page changed settles nothing.
+ *
+ * Every frame of every origin has that channel, and an older web view reports the top
+ * page's address for whichever frame posted: the sender's address alone cannot tell the
+ * site's main frame from a frame inside it. So each message carries the page's bridge
+ * key, which the app hands to the main frame of each site page it loads (`bridgeKeyScript`)
+ * and hears nothing without; until it has arrived, the script holds its messages back.
+ * A new kind of message needs nothing more: `post` and `ask` add the key.
  */
 
 import { downloadLinkScript } from './page-downloads';
@@ -18,12 +25,18 @@ import { webShareScript } from './page-share';
 /** A request of one document: its token, ":", its number. */
 export type PageRequestId = string;
 
-/** Page to app. */
+/**
+ * Page to app, as it arrives: each message also carries the page's bridge key, which
+ * `parsePageMessage` checks and leaves out.
+ */
 export type PageMessage =
   | { readonly mb: 'handler'; readonly id: PageRequestId; readonly name: string; readonly args: readonly unknown[] }
   | { readonly mb: 'permission'; readonly id: PageRequestId; readonly resources: readonly string[] }
   | { readonly mb: 'fullscreen'; readonly active: boolean }
-  | { readonly mb: 'open'; readonly url: string }
+  /** A new window asked for; `tap` when a user's tap in the page asked for it. */
+  | { readonly mb: 'open'; readonly url: string; readonly tap: boolean }
+  /** The user tapped a link that opens in the page's own window. */
+  | { readonly mb: 'tap'; readonly url: string }
   | { readonly mb: 'scroll'; readonly atTop: boolean }
   | { readonly mb: 'result'; readonly id: number; readonly value: unknown }
   | { readonly mb: 'share'; readonly id: PageRequestId; readonly title: unknown; readonly text: unknown; readonly url: unknown }
@@ -35,32 +48,46 @@ export const tourDoneHandler = 'mbTourDone';
 /** Fired on the page's document once the bridge is in place. */
 export const bridgeReadyEvent = 'mirabloombridgeready';
 
+/** Where a key the app hands over waits for a page script that has not installed yet. */
+const EARLY_KEY = '__mbBridgeKey';
+/** Messages a page holds back while it has no key; beyond this the oldest go. */
+const HELD_MESSAGES = 100;
+
 export const pageScript = `(function(){try{
 if(window.MirabloomBridge){return;}
-var post=function(message){try{window.ReactNativeWebView.postMessage(JSON.stringify(message));}catch(e){}};
+var key="";var held=[];
+var send=function(message){try{message.key=key;window.ReactNativeWebView.postMessage(JSON.stringify(message));}catch(e){}};
+var post=function(message){if(key){send(message);return;}held.push(message);if(held.length>${HELD_MESSAGES}){held.shift();}};
+var useKey=function(next){if(typeof next!=="string"||next===""){return;}key=next;var waiting=held;held=[];for(var i=0;i<waiting.length;i++){send(waiting[i]);}};
+try{var early=window.${EARLY_KEY};delete window.${EARLY_KEY};useKey(early);}catch(e){}
 var token=Math.random().toString(36).slice(2,10)+Date.now().toString(36);
 var pending={};var nextId=1;
 var ask=function(build){return new Promise(function(resolve){var id=token+":"+(nextId++);pending[id]=resolve;post(build(id));});};
 window.MirabloomBridge={
 callHandler:function(name){var args=Array.prototype.slice.call(arguments,1);return ask(function(id){return {mb:"handler",id:id,name:String(name),args:args};});},
-_answer:function(id,value){var resolve=pending[id];if(resolve){delete pending[id];resolve(value);}}
+_answer:function(id,value){var resolve=pending[id];if(resolve){delete pending[id];resolve(value);}},
+_key:useKey
 };
+var lastTap=-1e9;
+try{document.addEventListener("click",function(event){if(event.isTrusted===true){lastTap=Date.now();}},true);}catch(e){}
+var userActivated=function(){try{var activation=navigator.userActivation;if(activation&&typeof activation.isActive==="boolean"){return activation.isActive;}}catch(e){}return Date.now()-lastTap<1000;};
 var inFullscreen=function(){return !!(document.fullscreenElement||document.webkitFullscreenElement);};
 var onFullscreen=function(){post({mb:"fullscreen",active:inFullscreen()});};
 document.addEventListener("fullscreenchange",onFullscreen);
 document.addEventListener("webkitfullscreenchange",onFullscreen);
 if(inFullscreen()){onFullscreen();}
 var absolute=function(url){try{return new URL(String(url),location.href).href;}catch(e){return String(url);}};
-window.open=function(url){if(url!==undefined&&url!==null&&String(url)!==""){post({mb:"open",url:absolute(url)});}return window;};
+window.open=function(url){if(url!==undefined&&url!==null&&String(url)!==""){post({mb:"open",url:absolute(url),tap:userActivated()});}return window;};
 ${downloadLinkScript}
 var namesFrame=function(name){try{if(window.name===name){return true;}var found=document.getElementsByName(name);for(var i=0;i<found.length;i++){var tag=String(found[i].tagName).toUpperCase();if(tag==="IFRAME"||tag==="FRAME"){return true;}}}catch(e){}return false;};
 var opensWindow=function(target){var keyword=target.toLowerCase();if(keyword==="_blank"){return true;}if(keyword===""||keyword==="_self"||keyword==="_parent"||keyword==="_top"){return false;}return !namesFrame(target);};
 document.addEventListener("click",function(event){try{
 if(event.defaultPrevented){return;}
 var link=event.target&&event.target.closest?event.target.closest("a[href]"):null;
-if(!link||!opensWindow(String(link.getAttribute("target")||""))){return;}
-event.preventDefault();
-post({mb:"open",url:absolute(link.href)});
+if(!link){return;}
+var tap=event.isTrusted===true;
+if(opensWindow(String(link.getAttribute("target")||""))){event.preventDefault();post({mb:"open",url:absolute(link.href),tap:tap});}
+else if(tap){post({mb:"tap",url:absolute(link.href)});}
 }catch(e){}},false);
 var scrolled=[];var frame=0;
 var report=function(){frame=0;try{
@@ -103,9 +130,39 @@ export const exitFullscreenScript =
 const GAME_CHECK =
   'typeof window.__mbGameInProgress==="function" ? !!window.__mbGameInProgress() : false';
 
-/** Asks the page's game hook and posts the answer as the result numbered `id`. */
-export function gameCheckScript(id: number): string {
-  return `(function(){var value=false;try{value=(${GAME_CHECK});}catch(e){}try{window.ReactNativeWebView.postMessage(JSON.stringify({mb:"result",id:${id},value:value}));}catch(e){}})();true;`;
+/**
+ * Asks the page's game hook and posts the answer as the result numbered `id`, with the
+ * page's bridge `key`: the app runs it in the main frame only.
+ */
+export function gameCheckScript(id: number, key: string): string {
+  return `(function(){var value=false;try{value=(${GAME_CHECK});}catch(e){}try{window.ReactNativeWebView.postMessage(JSON.stringify({mb:"result",id:${id},value:value,key:${JSON.stringify(key)}}));}catch(e){}})();true;`;
+}
+
+/**
+ * Hands the page script its bridge key. The app runs it in the main frame, which is not
+ * always the document it meant: the key goes only to a page of the site, on the site's
+ * own scheme and host (or its "www." twin), and waits for a page script that has not
+ * installed yet.
+ */
+export function bridgeKeyScript(key: string, siteBaseUrl: string): string {
+  const site = new URL(siteBaseUrl);
+  const scheme = JSON.stringify(site.protocol);
+  const host = JSON.stringify(site.hostname.toLowerCase());
+  return `(function(){try{var host=String(location.hostname).toLowerCase();if(location.protocol!==${scheme}||(host!==${host}&&host!=="www."+${host})){return;}var key=${JSON.stringify(key)};var bridge=window.MirabloomBridge;if(bridge&&typeof bridge._key==="function"){bridge._key(key);}else{window.${EARLY_KEY}=key;}}catch(e){}})();true;`;
+}
+
+/** A fresh bridge key: 128 random bits, from the system's generator where there is one. */
+export function newBridgeKey(): string {
+  const words = new Uint32Array(4);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint32Array) => Uint32Array } }).crypto;
+  if (typeof crypto?.getRandomValues === 'function') {
+    crypto.getRandomValues(words);
+  } else {
+    for (let i = 0; i < words.length; i++) {
+      words[i] = Math.floor(Math.random() * 2 ** 32);
+    }
+  }
+  return Array.from(words, word => word.toString(36).padStart(7, '0')).join('');
 }
 
 /**
@@ -143,15 +200,18 @@ const REQUEST_ID = /^[0-9a-z]{1,32}:[0-9]{1,15}$/;
 const isRequestId = (value: unknown): value is PageRequestId =>
   typeof value === 'string' && REQUEST_ID.test(value);
 
-/** The message a page sent, or undefined for text that is not one of ours. */
-export function parsePageMessage(data: string): PageMessage | undefined {
+/**
+ * The message a page sent, or undefined for text that is not one of ours: any message
+ * without the page's bridge `key` (none while the app has none) is not.
+ */
+export function parsePageMessage(data: string, key: string | undefined): PageMessage | undefined {
   let message: unknown;
   try {
     message = JSON.parse(data);
   } catch {
     return undefined;
   }
-  if (!isObject(message)) {
+  if (!isObject(message) || key === undefined || key === '' || message.key !== key) {
     return undefined;
   }
   const { mb, id } = message;
@@ -169,6 +229,8 @@ export function parsePageMessage(data: string): PageMessage | undefined {
     case 'fullscreen':
       return typeof message.active === 'boolean' ? { mb, active: message.active } : undefined;
     case 'open':
+      return typeof message.url === 'string' ? { mb, url: message.url, tap: message.tap === true } : undefined;
+    case 'tap':
       return typeof message.url === 'string' ? { mb, url: message.url } : undefined;
     case 'scroll':
       return typeof message.atTop === 'boolean' ? { mb, atTop: message.atTop } : undefined;

@@ -3,8 +3,6 @@ import { shouldOpenExternally } from '../../core/webview/url-rules';
 import type { LinkLauncher } from '../../platform/link-launcher/types';
 import type { WebViewHandle } from '../../platform/webview/types';
 
-/** A late navigation decision and the load it let through belong to one tap. */
-const LATE_LAUNCH_WINDOW_MS = 5000;
 const WEB_ADDRESS = /^https?:/i;
 
 /** What outside-link handling reads of the web host. */
@@ -17,14 +15,14 @@ export type OutsideLinksHost = {
 };
 
 /**
- * Addresses that belong to another app (mail, phone, stores, other sites): each is handed
- * to its app once, however many of the web view's callbacks report it, and a load that
- * slipped into the web view is undone.
+ * Addresses that belong to another app (mail, phone, stores, other sites). Only a user's
+ * tap in the site's main frame hands one to its app: the page script reports those taps.
+ * Android asks about the navigations of every frame alike, without saying which frame
+ * navigates, so any other outside load (an advert's frame dialling a number, a script
+ * moving the page away) is refused without a word, and one that slipped into the web
+ * view is undone.
  */
 export class OutsideLinks {
-  /** Addresses handed to an outside app lately, and whether a leaked load did it. */
-  private readonly _launches = new Map<string, { readonly at: number; readonly byLeak: boolean }>();
-
   constructor(
     private readonly _linkLauncher: LinkLauncher,
     private readonly _host: OutsideLinksHost,
@@ -32,19 +30,28 @@ export class OutsideLinks {
 
   /**
    * Answers at once, with nothing awaited: Android waits 250 ms for the answer and then
-   * loads the address anyway. The outside app starts only after the answer has gone.
+   * loads the address anyway.
    */
   shouldStartLoad(url: string): boolean {
-    if (!shouldOpenExternally(url)) {
-      return true;
-    }
-    Promise.resolve().then(() => this._launchOnce(url, false));
-    return false;
+    return !shouldOpenExternally(url);
   }
 
-  openWindow(url: string): void {
+  /** The user tapped a link in the site's page that opens in the page's own window. */
+  linkTapped(url: string): void {
     if (shouldOpenExternally(url)) {
       this._launch(url);
+    }
+  }
+
+  /**
+   * A new window asked for, by the page script (`tapped` when a user's tap asked for it)
+   * or by the web view itself, from any frame (never `tapped`).
+   */
+  openWindow(url: string, tapped: boolean): void {
+    if (shouldOpenExternally(url)) {
+      if (tapped) {
+        this._launch(url);
+      }
     } else if (WEB_ADDRESS.test(url)) {
       this._host.controller()?.loadUrl(url).catch(() => undefined);
     }
@@ -53,12 +60,11 @@ export class OutsideLinks {
   }
 
   /**
-   * An address that must leave the app loaded in the web view after all. It goes to its
-   * app once; once the load is in the history (`inHistory`), it is stopped and the web
-   * view steps back to the site's page.
+   * An address that must leave the app loaded in the web view after all, the decision
+   * having come too late. A tap has handed it to its app already; once the load is in
+   * the history (`inHistory`), it is stopped and the web view steps back to the site's page.
    */
-  onLeakedLoad(url: string, inHistory: boolean): void {
-    this._launchOnce(url, true);
+  onLeakedLoad(inHistory: boolean): void {
     const controller = this._host.controller();
     if (!inHistory || !controller) {
       return;
@@ -74,24 +80,6 @@ export class OutsideLinks {
         await controller.loadUrl(this._host.currentAddress()).catch(() => undefined);
       }
     })();
-  }
-
-  /** A late decision and the leaked load it let through open the outside app once. */
-  private _launchOnce(url: string, byLeak: boolean): void {
-    const now = Date.now();
-    // Only launches inside the window matter; older ones go, or the map grows with every
-    // outside address opened while the shell lives.
-    for (const [held, launch] of this._launches) {
-      if (now - launch.at >= LATE_LAUNCH_WINDOW_MS) {
-        this._launches.delete(held);
-      }
-    }
-    const last = this._launches.get(url);
-    if (last && now - last.at < LATE_LAUNCH_WINDOW_MS && (byLeak || last.byLeak)) {
-      return;
-    }
-    this._launches.set(url, { at: now, byLeak });
-    this._launch(url);
   }
 
   private async _launch(url: string): Promise<void> {

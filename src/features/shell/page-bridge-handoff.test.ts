@@ -16,8 +16,11 @@ type Settled = { status: 'pending' | 'resolved' | 'rejected'; value?: unknown; n
 function bridgedPage(url = HOME) {
   const sheet = createFakeShareSheet();
   const loaded: string[] = [];
+  let key = '';
   const handle = {
     injectScript: async (script: string) => {
+      // The key the app hands the page, kept to forge messages with it.
+      key = /var key="([0-9a-z]+)"/.exec(script)?.[1] ?? key;
       page.run(script);
     },
     loadUrl: async (address: string) => {
@@ -30,10 +33,12 @@ function bridgedPage(url = HOME) {
     onTourDone: () => undefined,
     onFullscreen: () => undefined,
     onOpenWindow: () => undefined,
+    onLinkTapped: () => undefined,
     onScroll: () => undefined,
   });
   const page = createFakePage(url, (data, senderUrl) => bridge.onMessage({ data, senderUrl }));
   page.run(pageScript);
+  bridge.onPageStart();
   /** Runs `call` in the page and follows the promise it gives. */
   const share = (call: string): Settled => {
     const settled: Settled = { status: 'pending' };
@@ -43,7 +48,8 @@ function bridgedPage(url = HOME) {
     );
     return settled;
   };
-  const forge = (message: object) => bridge.onMessage({ data: JSON.stringify(message), senderUrl: B });
+  /** A message the page script would not send, with the page's key. */
+  const forge = (message: object) => bridge.onMessage({ data: JSON.stringify({ ...message, key }), senderUrl: B });
   return { page, sheet, loaded, share, forge };
 }
 

@@ -1,7 +1,10 @@
+import { AppConfig } from '../../core/config/app-config';
 import {
   answerScript,
+  bridgeKeyScript,
   decodeGameAnswer,
   gameCheckScript,
+  newBridgeKey,
   parsePageMessage,
   tourDoneHandler,
 } from '../../core/webview/page-script';
@@ -23,7 +26,10 @@ export type PageBridgeHost = {
   isShown(): boolean;
   onTourDone(): void;
   onFullscreen(active: boolean): void;
-  onOpenWindow(url: string): void;
+  /** A new window asked for; `tapped` when a user's tap in the page asked for it. */
+  onOpenWindow(url: string, tapped: boolean): void;
+  /** The user tapped a link that opens in the page's own window. */
+  onLinkTapped(url: string): void;
   onScroll(atTop: boolean): void;
 };
 
@@ -31,10 +37,16 @@ export type PageBridgeHost = {
  * The page's side of the web view: messages from the site's frames, the answers the app
  * injects back, the page's requests for the microphone or camera, its shares and the
  * download links it left to the app.
+ *
+ * Each page of the site gets a key of its own, which the app hands to its main frame
+ * alone; a message without it is not heard. Android gives every frame the channel, and
+ * an older web view reports the top page's address for a message from any frame, so the
+ * sender's address cannot tell the site's main frame from an advert inside it.
  */
 export class PageBridge {
   private _nextResultId = 1;
   private readonly _results = new Map<number, (value: unknown) => void>();
+  private _key = newBridgeKey();
 
   constructor(
     private readonly _microphone: Microphone,
@@ -57,7 +69,7 @@ export class PageBridge {
       // A page that is busy, gone or without the bridge stays silent: no game.
       const timer = setTimeout(() => settle(false), GAME_CHECK_LIMIT_MS);
       this._results.set(id, settle);
-      controller.injectScript(gameCheckScript(id)).catch(() => settle(false));
+      controller.injectScript(gameCheckScript(id, this._key)).catch(() => settle(false));
     });
   }
 
@@ -68,12 +80,30 @@ export class PageBridge {
     }
   }
 
+  /**
+   * A new document is loading in the main frame: it gets a new key, and the page left
+   * behind is heard no more.
+   */
+  onPageStart(): void {
+    this._key = newBridgeKey();
+    this._handOverKey();
+  }
+
+  /**
+   * The page has loaded. Its key goes again: the first may have reached the page being
+   * left, or a page shown again from memory, which then speaks with this page's key.
+   */
+  onPageShown(): void {
+    this._handOverKey();
+  }
+
   onMessage({ data, senderUrl }: WebViewMessage): void {
-    // Every frame of every site has the channel; only the site's own frames are heard.
+    // Every frame of every site has the channel; only the site's own frames are heard,
+    // and of those only what carries the page's key.
     if (!isSiteFrame(senderUrl)) {
       return;
     }
-    const message = parsePageMessage(data);
+    const message = parsePageMessage(data, this._key);
     if (!message) {
       return;
     }
@@ -88,7 +118,10 @@ export class PageBridge {
         this._host.onFullscreen(message.active);
         break;
       case 'open':
-        this._host.onOpenWindow(message.url);
+        this._host.onOpenWindow(message.url, message.tap);
+        break;
+      case 'tap':
+        this._host.onLinkTapped(message.url);
         break;
       case 'scroll':
         this._host.onScroll(message.atTop);
@@ -108,6 +141,10 @@ export class PageBridge {
   /** Runs a script in the page when there is one; a failure stays in the page. */
   async inject(script: string): Promise<void> {
     await this._host.controller()?.injectScript(script).catch(() => undefined);
+  }
+
+  private _handOverKey(): void {
+    this.inject(bridgeKeyScript(this._key, AppConfig.baseUrl));
   }
 
   private _onHandler(message: Extract<PageMessage, { mb: 'handler' }>): void {

@@ -12,6 +12,14 @@ import { WebHostState } from './web-host-state';
 // Many inputs, each a real step: a loaded machine needs more than the usual limit.
 jest.setTimeout(60_000);
 
+// A page load starts the host's load timer; it never fires here.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 const B = AppConfig.baseUrl;
 
 /** A web view that records what the host asks of it. */
@@ -70,6 +78,8 @@ const sender = fc.oneof(
     'null',
     'about:blank',
     `https://evil.example/?u=${B}`,
+    `http://${AppConfig.host}/`,
+    `http://www.${AppConfig.host}`,
   ),
   trickyText(20),
 );
@@ -78,8 +88,10 @@ const REQUEST_ID = /^[0-9a-z]{1,32}:[0-9]{1,15}$/;
 const fromSite = (senderUrl: string) => {
   try {
     const host = new URL(senderUrl).hostname;
+    // On the site's own scheme only.
+    const scheme = `${new URL(B).protocol}//`;
     return (
-      /^https?:\/\//i.test(senderUrl) &&
+      senderUrl.toLowerCase().startsWith(scheme) &&
       (host === AppConfig.host || host === `www.${AppConfig.host}`)
     );
   } catch {
@@ -87,7 +99,13 @@ const fromSite = (senderUrl: string) => {
   }
 };
 
-/** What any frame of any origin may post: our messages with odd members, and junk. */
+/** Stands for the page's key in a generated message. */
+const PAGE_KEY = '<page key>';
+
+/**
+ * What any frame of any origin may post: our messages with odd members, each with the
+ * page's key or not (filled in once the host has handed it over), and junk.
+ */
 const post = fc
   .oneof(
     fc.record(
@@ -121,8 +139,9 @@ const post = fc
     ),
     fc.record(
       {
-        mb: fc.constant('open'),
+        mb: fc.constantFrom('open', 'tap'),
         url: fc.oneof(url, fc.jsonValue({ maxDepth: 1 })),
+        tap: fc.jsonValue({ maxDepth: 1 }),
       },
       { requiredKeys: ['mb'] },
     ),
@@ -130,6 +149,9 @@ const post = fc
       { mb: fc.constant('result'), id, value: fc.jsonValue({ maxDepth: 2 }) },
       { requiredKeys: ['mb'] },
     ),
+  )
+  .chain(message =>
+    fc.oneof(fc.constant(PAGE_KEY), fc.constant(''), fc.string({ maxLength: 8 })).map(key => ({ ...message, key })),
   )
   .map(message => JSON.stringify(message));
 const junk = fc.oneof(
@@ -155,20 +177,28 @@ describe('the web host, for whatever pages post', () => {
         const host = new WebHostState(ref, fakes.platform);
         const view = recordingView();
         host.onCreated(view.handle, { url: `${B}/ru/home`, serial: 0 });
-        for (const message of messages) {
+        // A page of the site starts: the host hands its main frame the page's key.
+        host.onLoadStart({ url: `${B}/ru/home`, pageLoad: true });
+        await settle();
+        const key = /var key="([0-9a-z]+)"/.exec(view.scripts.join('\n'))?.[1];
+        expect(key).toMatch(/^[0-9a-z]{28}$/);
+        const sent = messages.map(m => ({ ...m, data: m.data.split(JSON.stringify(PAGE_KEY)).join(JSON.stringify(key)) }));
+        for (const message of sent) {
           host.onMessage(message);
         }
         await settle();
         await settle();
 
-        const requests = messages
-          // Only the site's own frames are heard.
+        const heard = sent
+          // Only the site's own frames are heard, and only with the page's key.
           .filter(m => fromSite(m.senderUrl))
           .map(m => safeParse(m.data))
           .filter(
             (m): m is Record<string, unknown> =>
               typeof m === 'object' && m !== null && !Array.isArray(m),
           )
+          .filter(m => m.key === key);
+        const requests = heard
           .filter(
             m =>
               (m.mb === 'handler' || m.mb === 'permission') &&
@@ -197,8 +227,13 @@ describe('the web host, for whatever pages post', () => {
             /^https?:/i.test(address) && !shouldOpenExternally(address),
           ).toBe(true);
         }
+        // Only a tap the page script reported opens an outside app.
+        const tapped = heard
+          .filter(m => m.mb === 'tap' || (m.mb === 'open' && m.tap === true))
+          .map(m => m.url);
         for (const address of fakes.linkLauncher.opened) {
           expect(shouldOpenExternally(address)).toBe(true);
+          expect(tapped).toContain(address);
         }
       },
       { maxRuns: 5000 },

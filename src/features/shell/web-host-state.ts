@@ -117,7 +117,8 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       onFullscreen: active => {
         this.inFullscreen = active;
       },
-      onOpenWindow: url => this.onOpenWindow(url),
+      onOpenWindow: (url, tapped) => this._links.openWindow(url, tapped),
+      onLinkTapped: url => this._links.linkTapped(url),
       onScroll: atTop => {
         if (atTop !== this.state.atTop) {
           this._update({ atTop });
@@ -195,7 +196,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   onLoadStart({ url, pageLoad }: WebViewLoadStart): void {
     if (shouldOpenExternally(url)) {
       // The decision came too late and the library let the address load after all.
-      this._links.onLeakedLoad(url, true);
+      this._links.onLeakedLoad(true);
       return;
     }
     if (!pageLoad) {
@@ -203,6 +204,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       // failed load: no page is loading, so the overlay, bar and error screen stay as they are.
       return;
     }
+    this._bridge.onPageStart();
     // A new page starts at its top until its script says otherwise.
     this._update({ hasError: false, progress: 0.05, atTop: true });
     this._cancelLoadTimer();
@@ -228,7 +230,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     if (error.url !== undefined && shouldOpenExternally(error.url)) {
       // A mail or phone address that loaded after a late decision fails in the web view;
       // it was handed to its app, and there is no connection problem to show.
-      this._links.onLeakedLoad(error.url, false);
+      this._links.onLeakedLoad(false);
       return;
     }
     this._cancelLoadTimer();
@@ -239,8 +241,9 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     return this._links.shouldStartLoad(url);
   }
 
+  /** The web view's own new-window request: it may come from any frame. */
   onOpenWindow(url: string): void {
-    this._links.openWindow(url);
+    this._links.openWindow(url, false);
   }
 
   onMessage(message: WebViewMessage): void {
@@ -268,9 +271,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._endRefresh();
     const address = url ?? '';
     if (shouldOpenExternally(address)) {
-      this._links.onLeakedLoad(address, false);
+      this._links.onLeakedLoad(false);
       return;
     }
+    this._bridge.onPageShown();
     if (this.loginRetries < MAX_SIGN_IN_RECOVERIES && isSignInPage(address)) {
       await this._recoverFromSignInPage();
       return;

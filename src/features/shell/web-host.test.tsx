@@ -104,6 +104,10 @@ const siteViews = (fakes: Fakes) =>
 const web = (fakes: Fakes) => fakes.webView.current();
 const go = (ref: Ref, path: string) => step(() => ref.read(webNavProvider).go(path));
 
+/** Scripts the host ran in the page, the hand-overs of the page's bridge key left out. */
+const pageScripts = (fakes: Fakes) => web(fakes).scripts.filter(script => !handsKey(script));
+const handsKey = (script: string) => script.includes('__mbBridgeKey');
+
 /** What the screen shows, as the state table names it. */
 function shown() {
   const bar = screen.queryByTestId('web-progress-bar');
@@ -307,7 +311,7 @@ describe('WebHost work that resumes after the screen is gone', () => {
     await settle();
     expect(view.stops).toBe(1);
     expect(view.backs).toBe(0);
-    expect(fakes.linkLauncher.opened).toEqual(['https://other.example/page']);
+    expect(fakes.linkLauncher.opened).toEqual([]);
   });
 });
 
@@ -345,8 +349,10 @@ describe('WebHost loading', () => {
     const { fakes, ref } = await renderHost();
     await step(() => web(fakes).load(LEARN));
     expect(ref.read(currentWebUrlProvider)).toBe(LEARN);
-    expect(web(fakes).scripts).toEqual([themeScript(false)]);
+    expect(pageScripts(fakes)).toEqual([themeScript(false)]);
     expect(web(fakes).page.storage.get('tarn.theme')).toBe('light');
+    // The page's key went to it as it started and again once it had loaded
+    expect(web(fakes).scripts.filter(handsKey)).toHaveLength(2);
     expect(fakes.preferences.values.get('mb_task.mb_url')).toBe(LEARN);
   });
 
@@ -577,7 +583,7 @@ describe('WebHost language and theme', () => {
     const { fakes, ref } = await renderHost();
     await step(() => web(fakes).load(HOME));
     await step(() => ref.read(themeModeProvider).set('dark'));
-    expect(web(fakes).scripts).toEqual([themeScript(false), themeScript(true)]);
+    expect(pageScripts(fakes)).toEqual([themeScript(false), themeScript(true)]);
     expect(web(fakes).page.attributes.get('data-theme')).toBe('dark');
     expect(web(fakes).loads).toEqual([]);
     expect(web(fakes).reloads).toBe(0);
@@ -603,7 +609,7 @@ describe('WebHost language and theme', () => {
 
     // When the device turns dark in system mode, Then the page turns dark without a reload
     await turn('dark');
-    expect(web(fakes).scripts).toEqual([themeScript(false), themeScript(true)]);
+    expect(pageScripts(fakes)).toEqual([themeScript(false), themeScript(true)]);
     expect(web(fakes).page.attributes.get('data-theme')).toBe('dark');
     expect(web(fakes).loads).toEqual([]);
     expect(web(fakes).reloads).toBe(0);
@@ -612,7 +618,7 @@ describe('WebHost language and theme', () => {
     await step(() => ref.read(themeModeProvider).set('light'));
     await turn('light');
     await turn('dark');
-    expect(web(fakes).scripts).toEqual([themeScript(false), themeScript(true), themeScript(false)]);
+    expect(pageScripts(fakes)).toEqual([themeScript(false), themeScript(true), themeScript(false)]);
 
     unmount();
     expect(listeners.size).toBe(0);
@@ -622,14 +628,39 @@ describe('WebHost language and theme', () => {
 describe('WebHost links and windows', () => {
   const other = 'https://other.example/page';
   const site = `${B}/ru/games`;
-  const ways: [string, (fakes: Fakes, url: string) => void][] = [
-    ['a navigation', (fakes, url) => web(fakes).shouldStartLoad(url)],
-    ['window.open', (fakes, url) => web(fakes).page.run(`window.open(${JSON.stringify(url)})`)],
-    ['a link into a new window', (fakes, url) => web(fakes).page.click(web(fakes).page.link(url, '_blank'))],
-    ["the web view's own new window", (fakes, url) => web(fakes).openWindow(url)],
+  /** As on a device, a tap on a link is also put to the navigation decision. */
+  const tapLink = (fakes: Fakes, url: string, options?: { byScript?: boolean }) => {
+    web(fakes).page.click(web(fakes).page.link(url), options);
+    web(fakes).shouldStartLoad(url);
+  };
+  const duringTap = (fakes: Fakes, isActive: boolean) => {
+    web(fakes).page.window.navigator = { userActivation: { isActive } };
+  };
+  const tapped: [string, (fakes: Fakes, url: string) => void][] = [
+    ['a tap on a link', (fakes, url) => tapLink(fakes, url)],
+    ['a tap on a link into a new window', (fakes, url) => web(fakes).page.click(web(fakes).page.link(url, '_blank'))],
+    [
+      'window.open during a tap',
+      (fakes, url) => {
+        duringTap(fakes, true);
+        web(fakes).page.run(`window.open(${JSON.stringify(url)})`);
+      },
+    ],
+  ];
+  const untapped: [string, (fakes: Fakes, url: string) => void][] = [
+    ['a navigation of a frame or a script', (fakes, url) => web(fakes).shouldStartLoad(url)],
+    ["a script's click on a link", (fakes, url) => tapLink(fakes, url, { byScript: true })],
+    [
+      'window.open without a tap',
+      (fakes, url) => {
+        duringTap(fakes, false);
+        web(fakes).page.run(`window.open(${JSON.stringify(url)})`);
+      },
+    ],
+    ["the web view's own new window, which any frame may ask for", (fakes, url) => web(fakes).openWindow(url)],
   ];
 
-  it.each(ways)('sends another host outside through %s and keeps the page', async (_way, open) => {
+  it.each(tapped)('sends another host outside on %s in the page, once, and keeps the page', async (_way, open) => {
     const { fakes } = await renderHost();
     await step(() => web(fakes).load(HOME));
     await step(() => open(fakes, other));
@@ -641,14 +672,25 @@ describe('WebHost links and windows', () => {
     const { fakes } = await renderHost();
     await step(() => web(fakes).load(HOME));
     const flagged = `${B}/ru/partners?external=1`;
-    await step(() => web(fakes).shouldStartLoad(flagged));
-    await step(() => web(fakes).shouldStartLoad(other));
+    await step(() => tapLink(fakes, flagged));
+    await step(() => tapLink(fakes, other));
     // The app claims the site's links: a plain hand-off would bring the first straight back.
     expect(fakes.linkLauncher.opened).toEqual([flagged, other]);
     expect(fakes.linkLauncher.inBrowser).toEqual([flagged]);
   });
 
-  it.each(ways.slice(1))('loads a site address from %s in this web view', async (_way, open) => {
+  it.each(untapped)('opens nothing outside on %s, and keeps the page', async (_way, open) => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => {
+      open(fakes, other);
+      open(fakes, 'tel:+19000000000');
+    });
+    expect(fakes.linkLauncher.opened).toEqual([]);
+    expect(web(fakes).loads).toEqual([]);
+  });
+
+  it.each([...tapped.slice(1), ...untapped.slice(2)])('loads a site address from %s in this web view', async (_way, open) => {
     const { fakes } = await renderHost();
     await step(() => web(fakes).load(HOME));
     await step(() => open(fakes, site));
@@ -659,7 +701,7 @@ describe('WebHost links and windows', () => {
   it('loads no script address a frame asks to open in a new window', async () => {
     const { fakes } = await renderHost();
     await step(() => web(fakes).load(HOME));
-    await step(() => web(fakes).message(JSON.stringify({ mb: 'open', url: ['javascript', 'alert(document.cookie)'].join(':') })));
+    await step(() => web(fakes).message(JSON.stringify({ mb: 'open', url: ['javascript', 'alert(document.cookie)'].join(':'), tap: true })));
     await step(() => web(fakes).openWindow('data:text/html,<script>alert(1)</script>'));
     // A script that merely holds a web address is still a script
     await step(() => web(fakes).openWindow(`javascript:location='${B}/ru/home'`));
@@ -669,43 +711,54 @@ describe('WebHost links and windows', () => {
 
   it('lets the web view go to site pages and cancels mail links, also when no app takes them', async () => {
     const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
     expect(web(fakes).shouldStartLoad(site)).toBe(true);
     fakes.linkLauncher.control.fail = true;
     let allowed: boolean | undefined;
     await step(() => {
+      web(fakes).page.click(web(fakes).page.link('MAILTO:help@site.example'));
       allowed = web(fakes).shouldStartLoad('MAILTO:help@site.example');
     });
     expect(allowed).toBe(false);
+    expect(fakes.linkLauncher.opened).toEqual([]);
+  });
+
+  it('opens the same address again when the user taps it again', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    await step(() => tapLink(fakes, other));
+    await step(() => tapLink(fakes, other));
+    expect(fakes.linkLauncher.opened).toEqual([other, other]);
   });
 });
 
 describe('WebHost link decisions that come too late', () => {
   const other = 'https://other.example/page';
 
-  it('answers at once and starts the outside app only after answering', async () => {
+  it('answers at once, and a navigation that no tap asked for opens nothing', async () => {
     const { fakes } = await renderHost();
     let allowed: boolean | undefined;
     await step(() => {
       allowed = web(fakes).shouldStartLoad(other);
-      expect(fakes.linkLauncher.opened).toEqual([]);
     });
     expect(allowed).toBe(false);
-    expect(fakes.linkLauncher.opened).toEqual([other]);
+    expect(fakes.linkLauncher.opened).toEqual([]);
   });
 
   it.each([
-    ['after the decision', true],
-    ['before the decision', false],
-  ])('stops another host that loaded anyway, goes back to the site, and opens it once: load %s', async (_order, decidedFirst) => {
+    ['after the tap', true],
+    ['before the tap reaches the app', false],
+  ])('stops another host that loaded anyway, goes back to the site, and opens it once: load %s', async (_order, tapFirst) => {
     const { fakes } = await renderHost();
     fakes.webView.control.canGoBack = true;
     await step(() => web(fakes).load(HOME));
-    if (decidedFirst) {
-      await step(() => web(fakes).shouldStartLoad(other));
+    const page = web(fakes).page;
+    if (tapFirst) {
+      await step(() => page.click(page.link(other)));
     }
     await step(() => web(fakes).loadStart(other));
-    if (!decidedFirst) {
-      await step(() => web(fakes).shouldStartLoad(other));
+    if (!tapFirst) {
+      await step(() => page.click(page.link(other)));
     }
     expect(fakes.linkLauncher.opened).toEqual([other]);
     expect(web(fakes).stops).toBe(1);
@@ -713,12 +766,23 @@ describe('WebHost link decisions that come too late', () => {
     expect(shown().overlay).toBe(false);
   });
 
+  it('stops a frame\'s outside address that loaded anyway and opens nothing', async () => {
+    const { fakes } = await renderHost();
+    fakes.webView.control.canGoBack = true;
+    await step(() => web(fakes).load(HOME));
+    await step(() => web(fakes).loadStart(other));
+    expect(fakes.linkLauncher.opened).toEqual([]);
+    expect(web(fakes).stops).toBe(1);
+    expect(web(fakes).backs).toBe(1);
+  });
+
   it.each(['mailto:help@site.example', 'tel:+10000000000', 'sms:+10000000000'])(
-    'hands a late %s to its app once and never shows "Нет соединения"',
+    'hands a tapped %s that loaded late to its app once and never shows "Нет соединения"',
     async address => {
       const { fakes, ref } = await renderHost();
       fakes.webView.control.canGoBack = true;
-      await step(() => web(fakes).load(HOME));
+      const page = web(fakes).load(HOME);
+      await step(() => page.click(page.link(address)));
       await step(() => web(fakes).failLoad(address));
       expect(fakes.linkLauncher.opened).toEqual([address]);
       expect(shown().error).toBe(false);
@@ -727,13 +791,6 @@ describe('WebHost link decisions that come too late', () => {
       expect(ref.read(currentWebUrlProvider)).toBe(HOME);
     },
   );
-
-  it('opens the same address again when the user taps it again', async () => {
-    const { fakes } = await renderHost();
-    await step(() => web(fakes).shouldStartLoad(other));
-    await step(() => web(fakes).shouldStartLoad(other));
-    expect(fakes.linkLauncher.opened).toEqual([other, other]);
-  });
 });
 
 describe('WebHost page bridge', () => {
@@ -785,11 +842,56 @@ describe('WebHost page bridge', () => {
     expect(web(fakes).loads).toEqual([...web(fakes).loads.slice(0, loadsBefore), LEARN]);
   });
 
-  it("hears the site's own frames", async () => {
+  it("hears no frame past the page script, the site's own included", async () => {
     const { fakes } = await renderHost();
     await step(() => web(fakes).load(HOME));
-    await step(() => forge(fakes, `https://www.${AppConfig.host}`, { mb: 'open', url: 'tel:+10000000000' }));
-    expect(fakes.linkLauncher.opened).toEqual(['tel:+10000000000']);
+    await step(() => {
+      forge(fakes, `https://www.${AppConfig.host}`, { mb: 'tap', url: 'tel:+10000000000' });
+      forge(fakes, B, { mb: 'open', url: 'tel:+10000000000', tap: true });
+    });
+    expect(fakes.linkLauncher.opened).toEqual([]);
+  });
+
+  describe('on an older web view, whose bridge gives every frame the top page\'s address', () => {
+    it('does nothing a frame of another site asks, and still hears the page', async () => {
+      // Given a site page with an advert's frame, in a web view without the message listener
+      const { fakes, ref } = await renderHost();
+      fakes.webView.control.webMessageListener = false;
+      await step(() => ref.read(webTourProvider).start());
+      const page = web(fakes).load(`${B}/ru/home?welcome_tour=1&app_tour=1`);
+      const advert = page.frame('https://ads.example/slot');
+      const loadsBefore = web(fakes).loads.length;
+
+      // When the frame asks to dial a number, open a page and end the tour
+      await step(() => {
+        for (const message of [
+          { mb: 'open', url: 'tel:+19000000000', tap: true },
+          { mb: 'tap', url: 'https://evil.example/phish' },
+          { mb: 'handler', id: 'a1:1', name: 'mbTourDone', args: [] },
+        ]) {
+          advert.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify(message))})`);
+        }
+      });
+
+      // Then nothing happened, though the app heard the site's address for each
+      expect(fakes.linkLauncher.opened).toEqual([]);
+      expect(web(fakes).loads).toHaveLength(loadsBefore);
+      expect(ref.read(webTourActiveProvider)).toBe(true);
+
+      // And the page's own tap and tour end are heard as ever
+      await step(() => page.click(page.link('tel:+10000000000')));
+      await step(() => page.run('window.MirabloomBridge.callHandler("mbTourDone")'));
+      expect(fakes.linkLauncher.opened).toEqual(['tel:+10000000000']);
+      expect(ref.read(webTourActiveProvider)).toBe(false);
+    });
+  });
+
+  it('hears a page left behind no more once the next one starts', async () => {
+    const { fakes } = await renderHost();
+    const first = web(fakes).load(HOME);
+    await step(() => web(fakes).load(LEARN));
+    await step(() => first.click(first.link('tel:+10000000000')));
+    expect(fakes.linkLauncher.opened).toEqual([]);
   });
 
   it('gives an answer only to the page that asked', async () => {
@@ -909,8 +1011,8 @@ describe('WebHost page hooks', () => {
     // The page hands back the raw value, as another bridge than the check script's might.
     view.page.window.ReactNativeWebView = {
       postMessage: (data: string) => {
-        const { id } = JSON.parse(data) as { id: number };
-        Promise.resolve().then(() => view.message(JSON.stringify({ mb: 'result', id, value })));
+        const { id, key } = JSON.parse(data) as { id: number; key: string };
+        Promise.resolve().then(() => view.message(JSON.stringify({ mb: 'result', id, value, key })));
       },
     };
     const answer = handle.current!.isGameInProgress();

@@ -94,9 +94,14 @@ function nativeEvent<T extends object>(payload: T) {
   };
 }
 
-/** Android's side of one web view, as RNCWebViewClient and RNCWebChromeClient report it. */
-function android(view: NativeView) {
-  const state = { lastLoadFailed: false, progress: 0, canGoBack: false, nextLock: 1 };
+/**
+ * Android's side of one web view, as RNCWebViewClient and RNCWebChromeClient report it.
+ * `webMessageListener` false is an older web view without that feature, where
+ * RNCWebView.createRNCWebViewBridge falls back to RNCWebViewBridge, a JavaScript interface
+ * whose postMessage reports `getUrl()`, the top page's address, for a post from any frame.
+ */
+function android(view: NativeView, { webMessageListener = true } = {}) {
+  const state = { lastLoadFailed: false, progress: 0, canGoBack: false, nextLock: 1, topUrl: '' };
   const props = () => view.props as unknown as Record<string, (event: unknown) => void> & {
     messagingModuleName: string;
   };
@@ -117,6 +122,7 @@ function android(view: NativeView) {
     },
     /** doUpdateVisitedHistory: the only source of a load start. */
     historyUpdated(url: string) {
+      state.topUrl = url;
       props().onLoadingStart!(nativeEvent(webViewEvent(url)));
     },
     progressChanged(percent: number) {
@@ -142,10 +148,10 @@ function android(view: NativeView) {
         nativeEvent({ ...webViewEvent(url), code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
       );
     },
-    /** The web message listener: `url` is the origin of the frame that posted. */
+    /** A post of the frame at `origin`: the web message listener reports that origin. */
     postMessage(data: string, origin: string) {
       messagingModule().onMessage({
-        nativeEvent: { ...webViewEvent(origin), data },
+        nativeEvent: { ...webViewEvent(webMessageListener ? origin : state.topUrl), data },
         messagingModuleName: props().messagingModuleName,
       });
     },
@@ -188,7 +194,7 @@ function android(view: NativeView) {
 const SITE = 'https://mirabloom.app';
 const settings = { javaScript: true, domStorage: true, zoom: false, mediaInline: true, mediaNeedsGesture: false };
 
-function mount(overrides: Partial<WebViewProps> = {}) {
+function mount(overrides: Partial<WebViewProps> = {}, device: { webMessageListener?: boolean } = {}) {
   const calls = {
     created: [] as WebViewHandle[],
     starts: [] as unknown[],
@@ -220,7 +226,7 @@ function mount(overrides: Partial<WebViewProps> = {}) {
   };
   const rendered = render(<WebViewAdapter {...props} testID="site" />);
   const view = native.mockViews[native.mockViews.length - 1]!;
-  return { ...rendered, calls, view, device: android(view), handle: () => calls.created[0]! };
+  return { ...rendered, calls, view, device: android(view, device), handle: () => calls.created[0]! };
 }
 
 const commandsOf = (view: NativeView) =>
@@ -302,6 +308,13 @@ describe('WebViewAdapter over react-native-webview 17.1.0 on Android', () => {
       { data: '{"mb":"scroll","atTop":true}', senderUrl: SITE },
       { data: '{"mb":"open","url":"tel:1"}', senderUrl: 'https://ads.example' },
     ]);
+  });
+
+  it("passes on the top page's address for every frame's message on a web view without the message listener", () => {
+    const { device, calls } = mount({}, { webMessageListener: false });
+    device.pageLoaded(`${SITE}/ru/home`);
+    device.postMessage('{"mb":"open","url":"tel:1"}', 'https://ads.example');
+    expect(calls.messages).toEqual([{ data: '{"mb":"open","url":"tel:1"}', senderUrl: `${SITE}/ru/home` }]);
   });
 
   it("answers the navigation lock within the library's call, for every scheme, and never opens a link itself", () => {

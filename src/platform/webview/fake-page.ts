@@ -5,6 +5,8 @@ type Listener = { readonly type: string; readonly fn: (event: FakeEvent) => void
 export type FakeEvent = {
   readonly type: string;
   readonly target: unknown;
+  /** True for what the user did, false for what a script dispatched. */
+  readonly isTrusted: boolean;
   defaultPrevented: boolean;
   preventDefault(): void;
 };
@@ -28,6 +30,29 @@ export type FakeFrame = {
 
 /** Where a page's posts go: the text, and the origin of the frame that posted it. */
 export type FakePost = (data: string, senderUrl: string) => void;
+
+/** A document's `location`: its address, and the parts of it read from that. */
+function fakeLocation(url: string) {
+  const read = (href: string, name: 'protocol' | 'hostname' | 'origin') => {
+    try {
+      return new URL(href)[name];
+    } catch {
+      return '';
+    }
+  };
+  return {
+    href: url,
+    get protocol() {
+      return read(this.href, 'protocol');
+    },
+    get hostname() {
+      return read(this.href, 'hostname');
+    },
+    get origin() {
+      return read(this.href, 'origin');
+    },
+  };
+}
 
 function originOf(url: string): string {
   try {
@@ -57,10 +82,11 @@ export function createFakePage(url: string, post: FakePost) {
   const frames: { readonly tagName: 'IFRAME'; readonly name: string; readonly page: FakeFrame }[] = [];
   const senderUrl = originOf(url);
 
-  const makeEvent = (type: string, target: unknown): FakeEvent => {
+  const makeEvent = (type: string, target: unknown, isTrusted = false): FakeEvent => {
     const event: FakeEvent = {
       type,
       target,
+      isTrusted,
       defaultPrevented: false,
       preventDefault() {
         event.defaultPrevented = true;
@@ -106,7 +132,7 @@ export function createFakePage(url: string, post: FakePost) {
 
   const window: Record<string, unknown> = {
     document,
-    location: { href: url, origin: senderUrl },
+    location: fakeLocation(url),
     name: '',
     localStorage: {
       setItem: (key: string, value: string) => {
@@ -188,8 +214,9 @@ export function createFakePage(url: string, post: FakePost) {
       };
       return link;
     },
-    click(link: FakeLink): void {
-      const event = makeEvent('click', link);
+    /** The user taps the link; `byScript` makes it a click a script dispatched. */
+    click(link: FakeLink, options: { byScript?: boolean } = {}): void {
+      const event = makeEvent('click', link, !options.byScript);
       run(listeners, event, true);
       link.onclick?.(event);
       run(listeners, event, false);

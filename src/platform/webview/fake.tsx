@@ -33,7 +33,12 @@ export type FakeWebViewInstance = ReturnType<typeof createInstance>;
 
 function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
   let props = initial;
-  const deliver = (data: string, senderUrl: string) => {
+  const deliver = (data: string, frameOrigin: string) => {
+    // Without the web message listener the library's bridge reports the top page's
+    // address (WebView.getUrl()) for a post from any frame.
+    const senderUrl = control.webMessageListener
+      ? frameOrigin
+      : (instance.page.window.location as { href: string }).href;
     // The real bridge is asynchronous too: nothing answers inside the call that posted.
     Promise.resolve().then(() => props.onMessage?.({ data, senderUrl }));
   };
@@ -219,13 +224,18 @@ type FakeWebViewControl = {
   readonly fail: Record<Failable, boolean>;
   canGoBack: boolean;
   clearCacheConfirms: boolean;
+  /** False for an older web view without it, whose bridge cannot tell frames apart. */
+  webMessageListener: boolean;
 };
 
 /**
  * The web view port for tests. `instances` lists every view ever mounted, oldest first;
  * `current()` is the newest one still mounted. `control.fail.<op>` makes that handle
  * call reject; `control.canGoBack` is what the history answers;
- * `control.clearCacheConfirms` false leaves a cache clear unconfirmed for ever.
+ * `control.clearCacheConfirms` false leaves a cache clear unconfirmed for ever;
+ * `control.webMessageListener` false gives every post the top page's address as its
+ * sender, as the library's fallback bridge does on a web view without the listener
+ * (RNCWebView.java, RNCWebViewBridge.postMessage).
  */
 export function createFakeWebView() {
   const instances: FakeWebViewInstance[] = [];
@@ -233,6 +243,7 @@ export function createFakeWebView() {
     fail: { loadUrl: false, injectScript: false, clearCache: false, reload: false },
     canGoBack: false,
     clearCacheConfirms: true,
+    webMessageListener: true,
   };
 
   const FakeWebView: WebViewComponent = function FakeWebView(props: WebViewProps) {
