@@ -1,15 +1,15 @@
 package com.mirabloom
 
-import com.facebook.react.ReactPackage
+import com.facebook.react.BaseReactPackage
 import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext
-import com.facebook.react.uimanager.ViewManager
+import com.facebook.react.module.model.ReactModuleInfoProvider
 
-/** Registers the browser hand-off; loaded through the New Architecture's interop layer. */
-class BrowserPackage : ReactPackage {
-  override fun createNativeModules(reactContext: ReactApplicationContext): List<NativeModule> =
-      listOf(BrowserModule(reactContext))
+/** The browser hand-off for the site's links that must leave the app. */
+class BrowserPackage : BaseReactPackage() {
+  override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
+      if (name == BrowserModule.NAME) BrowserModule(reactContext) else null
 
-  override fun createViewManagers(reactContext: ReactApplicationContext): List<ViewManager<*, *>> =
-      emptyList()
+  override fun getReactModuleInfoProvider(): ReactModuleInfoProvider =
+      interopModuleInfos(BrowserModule.NAME to BrowserModule::class.java)
 }
