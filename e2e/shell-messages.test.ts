@@ -9,7 +9,7 @@ import { byId, DEMO, DESKTOP, onPhone, previewRigPerFile, signIn, SITE_FRAME, sn
 const rig = previewRigPerFile();
 
 // Runs inside the page; the Node-side typings carry no DOM.
-declare function getComputedStyle(element: unknown): { opacity: string };
+declare function getComputedStyle(element: unknown): { color: string };
 
 const installed = readAppVersion();
 
@@ -128,7 +128,7 @@ describe('message bars and texts of the signed-in screen', () => {
           assert.equal(await heading.count(), 1);
           const drawn = await heading.boundingBox();
           assert.ok(drawn && drawn.width <= 1 && drawn.height <= 1, 'it takes no room');
-          assert.equal(await heading.evaluate(el => getComputedStyle(el).opacity), '0');
+          assert.equal(await heading.evaluate(el => getComputedStyle(el).color), 'rgba(0, 0, 0, 0)');
           await assertAccessible(page, `signed-in screen (${size})`);
           const missing = await page.evaluate(
             "axe.run(document, { iframes: false, runOnly: ['page-has-heading-one'] }).then(r => r.violations.length)",

@@ -139,6 +139,18 @@ describe('the bottom bar', () => {
   });
 });
 
+describe('the screen\'s heading', () => {
+  it('names the screen at level one for readers, in one pixel of clear text that TalkBack still reaches', async () => {
+    await startSignedInShell(site().url);
+    const heading = screen.getByRole('heading', { name: 'Mirabloom' });
+    expect(heading.props['aria-level']).toBe(1);
+    const style = StyleSheet.flatten(heading.props.style);
+    expect(style).toMatchObject({ width: 1, height: 1, color: 'transparent' });
+    // Android leaves a view of no opacity out of what TalkBack reads
+    expect(style.opacity).toBeUndefined();
+  });
+});
+
 describe('the menu entry', () => {
   it('highlights Menu at once, and the requested page again when the menu is closed', async () => {
     const app = await startSignedInShell(site().url);

@@ -168,5 +168,6 @@ const appName = 'Mirabloom';
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Android hides a view of no opacity from TalkBack; a clear text in one pixel stays readable.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });
