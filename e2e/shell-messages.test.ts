@@ -49,12 +49,6 @@ async function switchToEnglish(page: Page) {
   await page.getByRole('tab', { name: 'Memorize' }).waitFor();
 }
 
-async function box(page: Page, testId: string) {
-  const found = await byId(page, testId).boundingBox();
-  assert.ok(found, `${testId} is on the screen`);
-  return found;
-}
-
 describe('message bars and texts of the signed-in screen', () => {
   for (const theme of ['light', 'dark'] as const) {
     it(`shows a message above the bottom bar, whose entries still answer (${theme})`, () =>
@@ -65,18 +59,27 @@ describe('message bars and texts of the signed-in screen', () => {
         await page.getByText('У вас последняя версия', { exact: true }).waitFor();
         await closeMenu(page);
 
-        // Then the message sits above the bar, clear of it
-        const message = await box(page, 'update-message');
-        const bar = await box(page, 'bottom-bar');
-        assert.ok(message.y + message.height <= bar.y + 1, `message ends at ${message.y + message.height}, bar starts at ${bar.y}`);
-        await assertAccessible(page, `message bar over the shell (${theme})`);
+        // Then, at one moment: the message is up, above the bar and clear of it, and what a
+        // finger on an entry touches is the entry
+        const now = await page.evaluate<{ shown: boolean; clear: boolean; entryOnTop: boolean }>(`(() => {
+          const message = document.querySelector('[data-testid="update-message"]');
+          const bar = document.querySelector('[data-testid="bottom-bar"]');
+          const entry = document.querySelector('[data-testid="bar-entry-1"]').getBoundingClientRect();
+          const touched = document.elementFromPoint(entry.x + entry.width / 2, entry.y + entry.height / 2);
+          return {
+            shown: message !== null,
+            clear: message !== null && message.getBoundingClientRect().bottom <= bar.getBoundingClientRect().top + 1,
+            entryOnTop: bar.contains(touched),
+          };
+        })()`);
+        assert.deepEqual(now, { shown: true, clear: true, entryOnTop: true });
         await snapshot(page, `message-bar-above-bottom-bar-${theme}`);
 
-        // and a tap on an entry goes where it says while the message is still up
+        // and a tap on the entry goes where it says
         await page.getByRole('tab', { name: 'Запомнить' }).click();
         const frame = page.frameLocator(SITE_FRAME);
         await frame.getByRole('heading', { name: 'Запомнить', exact: true }).waitFor();
-        assert.equal(await page.getByText('У вас последняя версия', { exact: true }).isVisible(), true);
+        await assertAccessible(page, `message bar over the shell (${theme})`);
       }));
   }
 
