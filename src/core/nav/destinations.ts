@@ -63,6 +63,9 @@ export const bottomDestinations: readonly NavDestination[] = Object.freeze([
 
 export const menuIndex = 4;
 
+/** The site's chat: its page carries the unread count, and notifications stay quiet on it. */
+export const CHAT_PATH = '/social/chat';
+
 export const menuGroups: readonly NavGroup[] = Object.freeze([
   new NavGroup('Учёба', 'Study', [
     d('Тренировка', 'Training', icon('navbar_Training'), '/learn', 'page'),
@@ -72,7 +75,7 @@ export const menuGroups: readonly NavGroup[] = Object.freeze([
     d('Библиотека', 'Library', icon('navbar_Library'), '/library', 'page'),
   ]),
   new NavGroup('Сообщество', 'Community', [
-    d('Чат', 'Chat', icon('Menu_Chat'), '/social/chat', 'page'),
+    d('Чат', 'Chat', icon('Menu_Chat'), CHAT_PATH, 'page'),
     d('Друзья', 'Friends', icon('Menu_MyFriends'), '/social/friends', 'page'),
     d('Галерея', 'Gallery', icon('navbar_Gallery'), '/gallery', 'page'),
     d('Календарь', 'Calendar', icon('Menu_Calendar'), '/calendar', 'page'),
@@ -94,6 +97,6 @@ export const menuActions: readonly NavDestination[] = Object.freeze([
   d('Экскурсия', 'Tour', icon('mirahero_navbar'), undefined, 'tour'),
   d('Тема', 'Theme', icon('menu_theme'), undefined, 'theme'),
   d('Язык', 'Language', icon('menu_language'), undefined, 'language'),
-  d('Обратная связь', 'Feedback', icon('Menu_Feedback'), '/social/chat?support=1', 'feedback'),
+  d('Обратная связь', 'Feedback', icon('Menu_Feedback'), `${CHAT_PATH}?support=1`, 'feedback'),
   d('Выйти', 'Log out', icon('Menu_LogOut'), undefined, 'logout'),
 ]);

@@ -111,7 +111,7 @@ describe('NotifController.start', () => {
     expect(ctx.controller.started).toBe(true);
   });
 
-  it('says nothing when the service already runs, and resets the cursor to now', async () => {
+  it('says nothing when the service already runs, and keeps the cursor it has got to', async () => {
     // Given a service started at boot that has polled past the start cursor
     const ctx = mainContext();
     await ctx.fakes.taskRunner.taskRunner.startService({ notificationTitle: '', notificationText: '', entry: 'startNotifCallback' });
@@ -119,7 +119,7 @@ describe('NotifController.start', () => {
 
     await ctx.controller.start();
 
-    expect(await ctx.taskData.getText('mb_cursor')).toBe('2025-03-07T18:05:09');
+    expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-40');
     expect(ctx.fakes.taskRunner.state.startRequests).toHaveLength(2);
     expect(log).not.toHaveBeenCalled();
   });
@@ -136,7 +136,7 @@ describe('NotifController.start', () => {
 });
 
 describe('notification taps', () => {
-  it('opens the page of a tap while the app runs 450 ms later', async () => {
+  it('opens the page of a tap while the app runs at once', async () => {
     // Given a started controller and a site notification shown by the task
     const ctx = mainContext();
     await ctx.controller.start();
@@ -152,10 +152,7 @@ describe('notification taps', () => {
     // When the user taps it
     await ctx.fakes.notifications.tap(7);
 
-    // Then the page opens after 450 ms, not before
-    jest.advanceTimersByTime(449);
-    expect(ctx.shownUrl()).toBe(`${site.url}/home`);
-    jest.advanceTimersByTime(1);
+    // Then the page opens
     expect(ctx.shownUrl()).toBe(`${site.url}/ru/social/chat/5`);
   });
 
@@ -163,15 +160,27 @@ describe('notification taps', () => {
     ['with a payload', { launchedByNotification: true, response: { payload: '/learn' } }, '/ru/learn'],
     ['without a response', { launchedByNotification: true }, '/home'],
     ['not by a notification', { launchedByNotification: false, response: { payload: '/learn' } }, '/home'],
-  ])('opens the launching notification\'s page 450 ms after start, launched %s', async (_case, launch, path) => {
+  ])('opens the launching notification\'s page at launch, launched %s', async (_case, launch, path) => {
     const ctx = mainContext();
     ctx.fakes.notifications.control.launchDetails = launch;
 
-    await ctx.controller.start();
-    await settle();
-    jest.advanceTimersByTime(450);
+    await ctx.controller.openLaunchTap();
 
     expect(ctx.shownUrl()).toBe(site.url + path);
+  });
+
+  it('opens a launching tap once, though it reached both the launch details and the store', async () => {
+    const ctx = mainContext();
+    ctx.fakes.notifications.control.launchDetails = { launchedByNotification: true, response: { payload: '/learn' } };
+    await ctx.taskData.setText('mb_tap_url', '/learn');
+    const opened: string[] = [];
+    ctx.ref.listen(webNavProvider, (_previous, next) => opened.push(next.url));
+
+    await ctx.controller.openLaunchTap();
+    await ctx.controller.consumePendingTap();
+
+    expect(opened).toEqual([`${site.url}/ru/learn`]);
+    expect(await ctx.taskData.getText('mb_tap_url')).toBeUndefined();
   });
 
   it('takes the tap callback over, with notifTapBackground for taps without screens', async () => {
@@ -190,14 +199,13 @@ describe('notification taps', () => {
 });
 
 describe('NotifController.consumePendingTap', () => {
-  it('removes a stored tap and opens its page 450 ms later', async () => {
+  it('removes a stored tap and opens its page at once', async () => {
     const ctx = mainContext();
     await ctx.taskData.setText('mb_tap_url', '/social/chat/8');
 
     await ctx.controller.consumePendingTap();
 
     expect(await ctx.taskData.getText('mb_tap_url')).toBeUndefined();
-    jest.advanceTimersByTime(450);
     expect(ctx.shownUrl()).toBe(`${site.url}/ru/social/chat/8`);
   });
 

@@ -1,5 +1,4 @@
 import { apiClientProvider } from '../api/api-client';
-import { webNavProvider } from '../webview/web-nav';
 import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
@@ -11,11 +10,11 @@ import {
   TASK_RUNNER_SETTINGS,
 } from './notification-settings';
 import { notifTapBackground } from './notif-task';
+import { openNotificationPage } from './open-notification-page';
 import { TaskDataStore } from './task-data-store';
 
-const TAP_NAVIGATION_DELAY_MS = 450;
 /** What the poller keeps of the signed-in member; gone at sign-out. */
-const MEMBER_KEYS = ['mb_cookie', 'mb_cursor', 'mb_url', 'mb_tap_url'] as const;
+const MEMBER_KEYS = ['mb_cookie', 'mb_cursor', 'mb_url', 'mb_tap_url', 'mb_seen'] as const;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -40,6 +39,8 @@ export class NotifController {
   started = false;
   readonly notificationService: LocalNotifications;
   private readonly _taskData: TaskDataStore;
+  /** The app's state as last told; the shell starts in front. */
+  private _foreground = true;
 
   constructor(readonly ref: Ref) {
     this.notificationService = this._platform.notifications;
@@ -64,16 +65,22 @@ export class NotifController {
         await notificationPermission.request();
       }
       taskRunner.init(TASK_RUNNER_SETTINGS);
-      await this._taskData.setText('mb_cursor', localCursor(new Date()));
-      await this._taskData.setFlag('mb_fg', true);
+      // A cursor stored already is where a running service (started at boot) has got to:
+      // moving it to now would lose what was queued meanwhile.
+      const cursor = await this._taskData.getText('mb_cursor');
+      if (cursor === undefined || cursor === '') {
+        await this._taskData.setText('mb_cursor', localCursor(new Date()));
+      }
       await this._pushCookie();
       // When the service already runs (started at boot), this fails quietly and the
-      // running task polls from the cursor just written.
+      // running task goes on from its cursor.
       await taskRunner.startService({
         notificationTitle: SERVICE_NOTIFICATION_TITLE,
         notificationText: SERVICE_NOTIFICATION_TEXT,
         entry: 'startNotifCallback',
       });
+      // After the start, which clears a flag a dead process may have left.
+      await this._taskData.setFlag('mb_fg', this._foreground);
     } catch (error) {
       console.log(`NotifController.start failed: ${describe(error)}`);
     }
@@ -117,31 +124,37 @@ export class NotifController {
     try {
       await this.notificationService.initialize({
         defaultIcon: NOTIFICATION_ICON,
-        onTap: response => this._navigate(response.payload),
+        onTap: response => openNotificationPage(this.ref, response.payload),
         onBackgroundTap: response => notifTapBackground(response, this._platform.preferences),
       });
-      const launch = await this.notificationService.getLaunchDetails();
-      if (launch?.launchedByNotification) {
-        this._navigate(launch.response?.payload);
-      }
     } catch {
       // Taps then stay with whoever set them up before.
     }
-    await this.consumePendingTap();
   }
 
-  /** Opens a site path 450 ms later; the delay cannot be cancelled. */
-  _navigate(payload: string | undefined): void {
-    if (payload === undefined || payload === '') {
-      return;
+  /**
+   * At launch, on either road: opens the page of the tap that launched the app, once. One tap
+   * reaches both the launch details and, through the background tap entry, the stored tap.
+   */
+  async openLaunchTap(): Promise<void> {
+    let launched: string | undefined;
+    try {
+      const launch = await this.notificationService.getLaunchDetails();
+      launched = launch?.launchedByNotification ? launch.response?.payload : undefined;
+    } catch {
+      // Then only the stored tap can tell.
     }
-    setTimeout(() => {
-      try {
-        this.ref.read(webNavProvider).go(payload);
-      } catch {
-        // No page to open it in.
+    let stored: string | undefined;
+    try {
+      stored = await this._taskData.getText('mb_tap_url');
+      if (stored !== undefined && stored !== '') {
+        await this._taskData.remove('mb_tap_url');
       }
-    }, TAP_NAVIGATION_DELAY_MS);
+    } catch {
+      // The stored tap opens at the next return to the foreground instead.
+      stored = undefined;
+    }
+    openNotificationPage(this.ref, launched !== undefined && launched !== '' ? launched : stored);
   }
 
   /** Opens the page of a notification tapped while the app was away, if there is one. */
@@ -150,7 +163,7 @@ export class NotifController {
       const payload = await this._taskData.getText('mb_tap_url');
       if (payload !== undefined && payload !== '') {
         await this._taskData.remove('mb_tap_url');
-        this._navigate(payload);
+        openNotificationPage(this.ref, payload);
       }
     } catch {
       // The tap stays stored for the next return to the foreground.
@@ -159,6 +172,7 @@ export class NotifController {
 
   /** Records whether the app is in the foreground; leaving it hands the cookies over again. */
   async setForeground(foreground: boolean): Promise<void> {
+    this._foreground = foreground;
     try {
       await this._taskData.setFlag('mb_fg', foreground);
     } catch {

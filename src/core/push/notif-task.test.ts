@@ -8,8 +8,8 @@ import { createFakeLocalNotifications } from '../../platform/local-notifications
 import { createFakePreferences } from '../../platform/preferences/fake';
 import { createNodeTaskHttp } from '../../test-support/node-task-http';
 import { createFakeTaskRunner } from '../../platform/task-runner/fake';
-import { POLLER_CHANNEL, SITE_NOTIFICATION } from './notification-settings';
-import { NotifTaskHandler, startNotifCallback } from './notif-task';
+import { POLLER_CHANNEL, SITE_NOTIFICATION, TASK_RUNNER_SETTINGS } from './notification-settings';
+import { NotifTaskHandler, SEEN_IDS_KEPT, startNotifCallback } from './notif-task';
 import { textHash } from './poll-protocol';
 import { TaskDataStore } from './task-data-store';
 
@@ -49,16 +49,18 @@ async function taskContext(stored: { cookie?: string; cursor?: string; fg?: bool
     await taskData.setText('mb_cookie', cookie);
   }
   await taskData.setText('mb_cursor', stored.cursor ?? '2025-03-07T18:05:09');
+  runner.taskRunner.init(TASK_RUNNER_SETTINGS);
+  await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
+  // As the app does: its flag and page once the service has started.
   if (stored.fg !== undefined) {
     await taskData.setFlag('mb_fg', stored.fg);
   }
   if (stored.url !== undefined) {
     await taskData.setText('mb_url', stored.url);
   }
-  await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
   const handler = runner.state.handler as NotifTaskHandler;
   const shown = () => [...notifications.shown.values()].map(n => ({ id: n.id, title: n.title, body: n.body, payload: n.payload }));
-  return { handler, notifications, taskData, preferences, shown };
+  return { handler, notifications, taskData, preferences, shown, runner };
 }
 
 describe('the background poller', () => {
@@ -130,15 +132,98 @@ describe('the background poller', () => {
     expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-0');
   });
 
-  it('ends at an element that is not an object, keeping what came before it', async () => {
+  it('skips an element that is not an object and shows the rest', async () => {
     site.notifications.enqueue('demo', [{ id: 'one', title: 'one' }, { id: 'two', title: 'two' }]);
     site.notifications.failNext('demo', { kind: 'non-object-item' });
     const ctx = await taskContext({ cursor: 'seq-0' });
 
     await ctx.handler._poll();
 
-    expect(ctx.shown().map(n => n.title)).toEqual(['one']);
-    expect(await ctx.taskData.getText('mb_cursor')).not.toBe('seq-0');
+    expect(ctx.shown().map(n => n.title)).toEqual(['one', 'two']);
+    expect(await ctx.taskData.getText('mb_cursor')).toMatch(/^seq-[1-9]/);
+  });
+
+  it('keeps the cursor when a post fails, and the next poll shows only what was not shown', async () => {
+    // Given three items, the second of which cannot be posted the first time
+    site.notifications.enqueue('demo', [{ id: 'a', title: 'a' }, { id: 'b', title: 'b' }, { id: 'c', title: 'c' }]);
+    const ctx = await taskContext({ cursor: 'seq-0' });
+    const post = ctx.notifications.task.show.bind(ctx.notifications.task);
+    let posts = 0;
+    jest.spyOn(ctx.notifications.task, 'show').mockImplementation(async notification => {
+      posts += 1;
+      if (posts === 2) {
+        throw new Error('post failed');
+      }
+      return post(notification);
+    });
+
+    // When one poll fails half-way, the cursor stays
+    await ctx.handler._poll();
+    expect(ctx.notifications.posted.map(n => n.title)).toEqual(['a']);
+    expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-0');
+
+    // Then the next poll brings the rest, and the first is not shown twice
+    await ctx.handler._poll();
+    expect(ctx.notifications.posted.map(n => n.title)).toEqual(['a', 'b', 'c']);
+    expect(await ctx.taskData.getText('mb_cursor')).toMatch(/^seq-[1-9]/);
+  });
+
+  it('does nothing on a repeat event while a poll is under way', async () => {
+    site.notifications.enqueue('demo', [{ id: 'once', title: 'once' }]);
+    const ctx = await taskContext({ cursor: 'seq-0' });
+
+    ctx.handler.onRepeatEvent();
+    ctx.handler.onRepeatEvent();
+    while (ctx.notifications.posted.length === 0) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+    await ctx.handler._poll();
+
+    expect(requests).toHaveLength(2);
+    expect(ctx.notifications.posted.map(n => n.title)).toEqual(['once']);
+  });
+
+  it('never shows an item id again, across polls and a new task context, and keeps only the latest ids', async () => {
+    // Given items shown once
+    const items = Array.from({ length: SEEN_IDS_KEPT + 5 }, (_, i) => ({ id: `n${i}`, title: `n${i}` }));
+    site.notifications.enqueue('demo', items);
+    const ctx = await taskContext({ cursor: 'seq-0' });
+    await ctx.handler._poll();
+    expect(ctx.notifications.posted).toHaveLength(items.length);
+
+    // When a poll after a boot asks from an old cursor again
+    await ctx.taskData.setText('mb_cursor', 'seq-0');
+    await ctx.runner.boot();
+    await (ctx.runner.state.handler as NotifTaskHandler)._poll();
+
+    // Then only the oldest ids, no longer remembered, come again
+    expect(ctx.notifications.posted.slice(items.length).map(n => n.title)).toEqual(['n0', 'n1', 'n2', 'n3', 'n4']);
+    expect(JSON.parse((await ctx.taskData.getText('mb_seen')) ?? '[]')).toHaveLength(SEEN_IDS_KEPT);
+  });
+
+  it('shows nothing when the member signed out while the answer was on its way', async () => {
+    site.notifications.enqueue('demo', [{ id: 'late', title: 'late' }]);
+    const ctx = await taskContext({ cursor: 'seq-0' });
+
+    const poll = ctx.handler._poll();
+    await ctx.taskData.remove('mb_cookie');
+    await poll;
+
+    expect(requests).toHaveLength(1);
+    expect(ctx.shown()).toEqual([]);
+  });
+
+  it('forgets a foreground flag left on by a process that died, at a boot', async () => {
+    // Given the app was on the chat when the battery ran out
+    site.notifications.enqueue('demo', [{ id: 'after-boot', title: 'after boot' }]);
+    const ctx = await taskContext({ cursor: 'seq-0', fg: true, url: 'https://site.example/ru/social/chat/3' });
+
+    // When the device starts again and the service polls
+    await ctx.runner.boot();
+    await (ctx.runner.state.handler as NotifTaskHandler)._poll();
+
+    // Then the item is shown
+    expect(ctx.shown().map(n => n.title)).toEqual(['after boot']);
   });
 
   it.each([

@@ -4,12 +4,15 @@ import type { Preferences } from '../../platform/preferences/types';
 import type { TaskHttp } from '../../platform/task-http/types';
 import type { TaskHandler, TaskRunner } from '../../platform/task-runner/types';
 import { NOTIFICATION_ICON, POLLER_CHANNEL, SITE_NOTIFICATION } from './notification-settings';
+import { CHAT_PATH } from '../nav/destinations';
 import { notificationIdFor, pollAddress, readPollAnswer, readPollItem } from './poll-protocol';
+import type { PollItem } from './poll-protocol';
 import { TaskDataStore } from './task-data-store';
 
 const CONNECT_TIMEOUT_MS = 15_000;
 const HEAD_TIMEOUT_MS = 20_000;
-const CHAT_PATH = '/social/chat';
+/** How many shown item ids are remembered, so an item that comes again is not shown again. */
+export const SEEN_IDS_KEPT = 200;
 
 /** What the task context is given; it shares nothing else with the app's screens. */
 export type NotifTaskPorts = {
@@ -39,6 +42,7 @@ export function notifTapBackground(response: NotificationResponse, preferences: 
 export class NotifTaskHandler implements TaskHandler {
   channelReady = false;
   private readonly _taskData: TaskDataStore;
+  private _polling = false;
 
   constructor(
     readonly notificationService: LocalNotifications,
@@ -49,12 +53,22 @@ export class NotifTaskHandler implements TaskHandler {
   }
 
   async onStart(): Promise<void> {
+    // A boot or a fresh start: a foreground flag left on by a process that died would drop
+    // every item. The app writes its own once it has started the service.
+    try {
+      await this._taskData.setFlag('mb_fg', false);
+    } catch {
+      // The app's next lifecycle change writes it.
+    }
     await this.ensureChannel();
   }
 
   onRepeatEvent(): void {
-    // Not waited for: a slow poll may overlap the next one.
-    this._poll();
+    // A poll still under way takes this turn: two at once would read one cursor and show
+    // items twice.
+    if (!this._polling) {
+      this._poll();
+    }
   }
 
   async onDestroy(): Promise<void> {}
@@ -73,10 +87,13 @@ export class NotifTaskHandler implements TaskHandler {
 
   /** One poll; never rejects. Whatever fails ends it, keeping what was done before. */
   async _poll(): Promise<void> {
+    this._polling = true;
     try {
       await this._pollOnce();
     } catch {
       // The next repeat event tries again with the same cursor.
+    } finally {
+      this._polling = false;
     }
   }
 
@@ -102,19 +119,37 @@ export class NotifTaskHandler implements TaskHandler {
     if (!answer) {
       return;
     }
+    // The user is reading the chat: these items are dropped, and the cursor moves past them.
+    if (answer.items.length > 0 && !(foreground && shownUrl.includes(CHAT_PATH))) {
+      // The member may have signed out while the answer was on its way.
+      if ((await this._taskData.getText('mb_cookie')) !== cookie) {
+        return;
+      }
+      await this._showNew(answer.items);
+    }
+    // Only once every item is handled: a failed post leaves the cursor for the next poll,
+    // and what was shown is not shown twice.
     if (answer.cursor !== '') {
       await this._taskData.setText('mb_cursor', answer.cursor);
     }
-    // The user is reading the chat: these items are dropped, and the cursor is past them.
-    if (foreground && shownUrl.includes(CHAT_PATH)) {
-      return;
-    }
-    if (answer.items.length === 0) {
-      return;
-    }
+  }
+
+  /** Shows each item not shown before; one that cannot be read is skipped. */
+  private async _showNew(elements: readonly unknown[]): Promise<void> {
     await this.ensureChannel();
-    for (const element of answer.items) {
-      const item = readPollItem(element);
+    // Ids shown by earlier polls; two under one id in one answer still replace each other.
+    const seenBefore = await this._seenIds();
+    const seen = [...seenBefore];
+    for (const element of elements) {
+      let item: PollItem;
+      try {
+        item = readPollItem(element);
+      } catch {
+        continue;
+      }
+      if (item.id !== '' && seenBefore.has(item.id)) {
+        continue;
+      }
       await this.notificationService.show({
         id: notificationIdFor(item),
         title: item.title,
@@ -122,6 +157,19 @@ export class NotifTaskHandler implements TaskHandler {
         payload: item.url,
         details: SITE_NOTIFICATION,
       });
+      if (item.id !== '') {
+        seen.push(item.id);
+        await this._taskData.setText('mb_seen', JSON.stringify(seen.slice(-SEEN_IDS_KEPT)));
+      }
+    }
+  }
+
+  private async _seenIds(): Promise<Set<string>> {
+    try {
+      const stored: unknown = JSON.parse((await this._taskData.getText('mb_seen')) ?? '[]');
+      return new Set(Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : []);
+    } catch {
+      return new Set();
     }
   }
 }

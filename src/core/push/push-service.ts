@@ -1,14 +1,15 @@
 import { textForm } from '../auth/auth-models';
 import { apiClientProvider } from '../api/api-client';
-import { currentWebUrlProvider, webNavProvider } from '../webview/web-nav';
+import { CHAT_PATH } from '../nav/destinations';
+import { currentWebUrlProvider } from '../webview/web-nav';
 import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import type { LocalNotifications } from '../../platform/local-notifications/types';
 import type { PushMessage } from '../../platform/push/types';
 import { NOTIFICATION_ICON, PUSH_CHANNEL, PUSH_NOTIFICATION } from './notification-settings';
+import { openNotificationPage } from './open-notification-page';
 
-const CHAT_PATH = '/social/chat';
 const INT32_MAX = 0x7fffffff;
 
 // Every displayed message gets an id of its own. Seeded from the clock so a new process does
@@ -127,12 +128,8 @@ export class PushService {
     }
   }
 
-  /** Opens a site path at once. */
   _navigate(url: string | undefined): void {
-    if (url === undefined || url === '') {
-      return;
-    }
-    this.ref.read(webNavProvider).go(url);
+    openNotificationPage(this.ref, url);
   }
 
   private _showForeground(message: PushMessage): void {

@@ -3,7 +3,7 @@ import type { Preferences } from '../../platform/preferences/types';
 // Kept apart from the other preferences so no key of the task channel meets theirs.
 const KEY_PREFIX = 'mb_task.';
 
-type TextKey = 'mb_cookie' | 'mb_cursor' | 'mb_url' | 'mb_tap_url';
+type TextKey = 'mb_cookie' | 'mb_cursor' | 'mb_url' | 'mb_tap_url' | 'mb_seen';
 type FlagKey = 'mb_fg';
 export type TaskDataKey = TextKey | FlagKey;
 

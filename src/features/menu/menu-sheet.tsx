@@ -6,7 +6,7 @@ import { authControllerProvider } from '../../core/auth/auth-controller';
 import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import type { MenuBadges } from '../../core/badges/menu-badges';
 import { pillText } from '../../core/nav/bar-rules';
-import { menuActions, menuGroups } from '../../core/nav/destinations';
+import { CHAT_PATH, menuActions, menuGroups } from '../../core/nav/destinations';
 import type { NavDestination, NavGroup } from '../../core/nav/destinations';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { updateServiceProvider } from '../../core/update/update-service';
@@ -46,7 +46,7 @@ function countFor(path: string | undefined, badges: MenuBadges | undefined): num
   if (path === '/learn') {
     return badges?.dueCount ?? 0;
   }
-  if (path === '/social/chat') {
+  if (path === CHAT_PATH) {
     return badges?.unreadTotal ?? 0;
   }
   return 0;

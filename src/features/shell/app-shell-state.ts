@@ -84,6 +84,7 @@ export class AppShellState {
     this._ref.read(updateServiceProvider).checkForUpdate(this._screen.updateScreen, true);
     const pushReady = await this._ref.read(pushServiceProvider).init();
     const notif = this._ref.read(notifControllerProvider);
+    notif.openLaunchTap();
     // One road at a time: the poller only while push messaging is not there.
     if (pushReady === true) {
       notif.stopPolling();

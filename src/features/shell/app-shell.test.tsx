@@ -332,6 +332,31 @@ describe('lifecycle and the first frame', () => {
   });
 
   it.each([
+    ['push messaging', false],
+    ['the poller', true],
+  ])('on the road of %s, opens the page of the tap that launched the app once, at launch', async (_road, pushFails) => {
+    // Given a launch by a tap, which the launch details and the background tap entry both saw
+    const app = await startSignedInShell(site().url, {
+      pushFails,
+      preferences: { 'mb_task.mb_tap_url': '/social/chat/4' },
+    });
+    app.fakes.notifications.control.launchDetails = { launchedByNotification: true, response: { payload: '/social/chat/4' } };
+    const opened: string[] = [];
+    app.ref.listen(webNavProvider, (_previous, next) => opened.push(new URL(next.url).pathname));
+
+    // When the first frame's work runs, and the app later comes back to the front
+    await advance(100);
+    await advance(100);
+    await settle();
+    app.fakes.appLifecycle.leave();
+    app.fakes.appLifecycle.resume();
+    await settle();
+
+    // Then the page was asked for once
+    expect(opened).toEqual(['/ru/social/chat/4']);
+  });
+
+  it.each([
     [false, ['update quiet', 'push', 'poller']],
     [true, ['update quiet', 'push']],
   ])('after the first frame, with push ready %s, starts %j in that order', async (ready, expected) => {
