@@ -172,6 +172,26 @@ describe('downloading and installing', () => {
     expect(messages).toEqual([UPDATE_TEXTS.downloaded]);
   });
 
+  it('downloads one package at a time: a second check while the first downloads adds nothing', async () => {
+    // Given a package that comes slowly, and two checks whose dialogs are both accepted
+    site.updates.offer({ versionCode: 42 });
+    site.updates.serve({ partDelayMs: 50 });
+    const { service, screen, fakes, progressDialogs } = setUp();
+
+    // When the quiet check and the menu's check run together, and one more comes during the download
+    const both = Promise.all([service.checkForUpdate(screen, true), service.checkForUpdate(screen, false)]);
+    while (fakes.packageDownload.control.requested.length === 0) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+    const third = service.checkForUpdate(screen, false);
+    await Promise.all([both, third]);
+
+    // Then one download wrote the file and reached the installer, under one progress dialog
+    expect(fakes.packageDownload.control.requested).toHaveLength(1);
+    expect(progressDialogs).toHaveLength(1);
+    expect(fakes.fileOpener.control.opened).toHaveLength(1);
+  });
+
   it('keeps the bar indeterminate while the size is unknown', async () => {
     site.updates.offer({ versionCode: 42 });
     site.updates.serve({ contentLength: false });

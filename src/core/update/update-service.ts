@@ -61,6 +61,9 @@ function isJsonObject(value: unknown): value is VersionManifest {
  * wrong is told in a message bar, and only while the screen it was given is shown.
  */
 export class UpdateService {
+  /** A download is under way: each writes the one package file. */
+  private _downloading = false;
+
   constructor(readonly ref: Ref) {}
 
   async checkForUpdate(screen: UpdateScreen, quiet: boolean): Promise<void> {
@@ -89,8 +92,9 @@ export class UpdateService {
     const url = textField(manifest, 'url');
     const notes = textField(manifest, 'notes');
     const versionName = textField(manifest, 'versionName');
-    // A package from an address that could be swapped on the way is not offered at all.
-    if (url === '' || !isAllowedPackageUrl(url, AppConfig.baseUrl) || !screen.isShown()) {
+    // A package from an address that could be swapped on the way is not offered at all;
+    // one already downloading has its progress on screen.
+    if (url === '' || !isAllowedPackageUrl(url, AppConfig.baseUrl) || !screen.isShown() || this._downloading) {
       return;
     }
     const texts = this._texts();
@@ -130,8 +134,26 @@ export class UpdateService {
     }
   }
 
+  /** One download at a time: a second one asked for meanwhile does nothing. */
   async _downloadAndInstall(screen: UpdateScreen, url: string, sha256?: string): Promise<void> {
-    const { packageDownload, installPermission, fileOpener } = this.ref.read(platformProvider);
+    if (this._downloading) {
+      return;
+    }
+    this._downloading = true;
+    let path: string | undefined;
+    try {
+      path = await this._download(screen, url, sha256);
+    } finally {
+      this._downloading = false;
+    }
+    if (path !== undefined) {
+      await this._install(screen, path);
+    }
+  }
+
+  /** The package's path once it is whole and checked; undefined (and told) otherwise. */
+  private async _download(screen: UpdateScreen, url: string, sha256?: string): Promise<string | undefined> {
+    const { packageDownload } = this.ref.read(platformProvider);
     const downloadProgress = new DownloadProgress();
     const dialog = screen.openProgress(downloadProgress);
     let path: string;
@@ -161,11 +183,16 @@ export class UpdateService {
         dialog.close();
       }
       this._toast(screen, this._texts().downloadFailed);
-      return;
+      return undefined;
     }
     if (screen.isShown()) {
       dialog.close();
     }
+    return path;
+  }
+
+  private async _install(screen: UpdateScreen, path: string): Promise<void> {
+    const { installPermission, fileOpener } = this.ref.read(platformProvider);
     if (await installPermission.request()) {
       const result = await fileOpener.open(path);
       // The installer takes over from here: the user is told the download is done.
