@@ -28,6 +28,14 @@ function setTokenCookie(request: FastifyRequest, reply: FastifyReply, token: str
   reply.setCookie(CSRF_COOKIE, token, { path: '/', sameSite: 'lax', maxAge: ONE_YEAR_S });
 }
 
+/** Sends the client's own token back, as a view of a stock framework that reads the token does. */
+export function resendCsrfToken(request: FastifyRequest, reply: FastifyReply): void {
+  const sent = request.cookies[CSRF_COOKIE];
+  if (sent) {
+    setTokenCookie(request, reply, sent);
+  }
+}
+
 /** Gives the client a fresh token, as the site does after a sign-in. */
 export function rotateCsrfToken(request: FastifyRequest, reply: FastifyReply): void {
   setTokenCookie(request, reply, newToken());

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { resendCsrfToken } from './csrf';
 import { asJsonObject } from './json-object';
 
 export type Fault =
@@ -24,7 +25,12 @@ export type Fault =
   /** The connection is cut before any answer. */
   | { readonly kind: 'reset' }
   /** The head and the first bytes of a JSON body come at once, the rest after this long. */
-  | { readonly kind: 'slow-body'; readonly delayMs: number };
+  | { readonly kind: 'slow-body'; readonly delayMs: number }
+  /**
+   * The answer is made at once, sending back the anti-forgery cookie the request carried (as
+   * a stock framework's view that reads the token does), and held back until `releaseHeld`.
+   */
+  | { readonly kind: 'hold' };
 
 const FAULT_PAGE =
   '<!doctype html><html><head><title>Bad gateway</title></head><body><h1>Something went wrong</h1></body></html>';
@@ -36,6 +42,8 @@ const FAULT_PAGE =
 export class FaultSwitches {
   private readonly _faults = new Map<string, Fault>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _held = new Set<() => void>();
+  private readonly _holding = new WeakSet<object>();
 
   set(pathPrefix: string, fault: Fault): void {
     this._faults.set(pathPrefix, fault);
@@ -43,6 +51,18 @@ export class FaultSwitches {
 
   clear(): void {
     this._faults.clear();
+  }
+
+  /** Answers held back so far. */
+  get heldCount(): number {
+    return this._held.size;
+  }
+
+  /** Sends every held answer on its way. */
+  releaseHeld(): void {
+    const held = [...this._held];
+    this._held.clear();
+    held.forEach(release => release());
   }
 
   match(url: string): Fault | undefined {
@@ -98,12 +118,23 @@ export class FaultSwitches {
           await this._sleep(fault.delayMs);
           reply.raw.end('false}');
           return reply;
+        case 'hold':
+          resendCsrfToken(request, reply);
+          this._holding.add(request);
+          return undefined;
       }
+    });
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (this._holding.has(request)) {
+        await new Promise<void>(resolve => this._held.add(resolve));
+      }
+      return payload;
     });
     // A held-back answer must not keep a closing site (or a test run) alive.
     app.addHook('preClose', async () => {
       this._timers.forEach(clearTimeout);
       this._timers.clear();
+      this.releaseHeld();
     });
   }
 
@@ -148,6 +179,8 @@ export function parseFault(value: unknown): Fault | undefined {
         : undefined;
     case 'reset':
       return { kind: 'reset' };
+    case 'hold':
+      return { kind: 'hold' };
     case 'body':
       if (
         typeof f.body !== 'string' ||

@@ -8,7 +8,8 @@ export const TEST_CONTROLS_PREFIX = '/__dev/';
 
 /**
  * The fault switches over HTTP, for browser tests that cannot reach the handle.
- * Body `{"pathPrefix": "/api/…", "fault": {...}}` sets one; `{"clear": true}` clears all.
+ * Body `{"pathPrefix": "/api/…", "fault": {...}}` sets one; `{"clear": true}` clears all;
+ * `{"release": true}` sends the answers a "hold" fault keeps back.
  * POST "/__dev/origin-check" with `{"strict": true}` or `{"strict": false}` switches the
  * strict Origin and Referer check.
  */
@@ -30,6 +31,10 @@ export function registerTestControls(
     const body = asJsonObject(request.body);
     if (body?.clear === true) {
       faults.clear();
+      return { ok: true };
+    }
+    if (body?.release === true) {
+      faults.releaseHeld();
       return { ok: true };
     }
     const fault = parseFault(body?.fault);

@@ -27,6 +27,53 @@ afterEach(async () => {
   await site.close();
 });
 
+describe('answers that overtake a sign-in or sign-out', () => {
+  /** Lets the site receive what was sent, without waiting for its answer. */
+  async function untilHeld(count: number): Promise<void> {
+    while (site.faults.heldCount < count) {
+      await new Promise(resolve => setImmediate(resolve));
+    }
+  }
+
+  it('keeps the anti-forgery cookie of a sign-in when a session check sent before it is answered after it', async () => {
+    // Given a session check that the site answers only after the sign-in, sending back the old token
+    const client = await createTestClient(site.url);
+    const repository = new AuthRepository(client);
+    await repository.currentUser();
+    site.faults.set('/api/mobile/session', { kind: 'hold' });
+    const late = repository.currentUser();
+    await untilHeld(1);
+    site.faults.clear();
+
+    // When the sign-in completes, and then the late answer arrives
+    expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
+    site.faults.releaseHeld();
+    await late;
+
+    // Then the next state-changing request is accepted
+    const answer = await client.httpClient.post('/api/mobile/push/register', { token: 't', platform: 'android' });
+    expect(answer.status).toBe(200);
+  });
+
+  it('does not bring the signed-out session back when an answer sent before the sign-out comes after it', async () => {
+    // Given a member signed in, and a request under way that the site answers late with its cookies
+    const client = await createTestClient(site.url);
+    expect((await signIn(client)).ok).toBe(true);
+    site.faults.set('/api/home_summary', { kind: 'hold' });
+    const late = client.httpClient.get('/api/home_summary');
+    await untilHeld(1);
+    site.faults.clear();
+
+    // When the member signs out, and then the late answer arrives
+    await new AuthRepository(client).logout();
+    site.faults.releaseHeld();
+    await late;
+
+    // Then the jar holds nothing of the old session
+    expect((await client.cookiesForBase()).map(c => c.name)).not.toContain('tarn_csrf_token');
+  });
+});
+
 describe('ApiClient against the reference site', () => {
   it('keeps the session across a restart of the app', async () => {
     // Given a sign-in

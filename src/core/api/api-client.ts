@@ -33,7 +33,16 @@ const BODY_HEADERS = [
 /** Headers the hooks decide for each address; a redirect works them out again. */
 const PER_ADDRESS_HEADERS = ['Cookie', 'X-CSRFToken', 'Origin', 'Referer'];
 
-type HopConfig = InternalAxiosRequestConfig & { _redirects?: number };
+type HopConfig = InternalAxiosRequestConfig & {
+  _redirects?: number;
+  /** How many sign-ins and sign-outs had completed when the request was first sent. */
+  _sentAfterChanges?: number;
+};
+
+/** The calls whose answers start or end a session. */
+const SESSION_CHANGES = new Set(['/api/mobile/login', '/api/mobile/logout']);
+/** Stands for every cookie: emptying the jar is a change to all of them. */
+const EVERY_COOKIE = '';
 
 /** Raised when the site redirects more than five times in a row. */
 export class TooManyRedirectsError extends Error {
@@ -47,6 +56,13 @@ export class ApiClient implements ApiClientShape {
   csrfToken: string | undefined = undefined;
   readonly cookieStore: SessionCookieStore;
   private readonly siteOrigin: string;
+  /**
+   * Sign-ins and sign-outs completed so far, and for each cookie name the count at the last
+   * one that set it. An answer to a request sent before then must not put back what the
+   * change replaced: answers overtake one another on the way.
+   */
+  private _sessionChanges = 0;
+  private readonly _changedAt = new Map<string, number>();
 
   private constructor(
     readonly httpClient: AxiosInstance,
@@ -62,6 +78,8 @@ export class ApiClient implements ApiClientShape {
       saveSetCookieHeaders: (url, headers) => store.saveSetCookieHeaders(url, headers),
       deleteAll: async () => {
         this.csrfToken = undefined;
+        this._sessionChanges += 1;
+        this._changedAt.set(EVERY_COOKIE, this._sessionChanges);
         await store.deleteAll();
       },
     };
@@ -104,6 +122,12 @@ export class ApiClient implements ApiClientShape {
       client.interceptors.request.use(config => this.attachCookies(config));
     }
     client.interceptors.request.use(config => this.attachSiteHeaders(config, browserManagesCookies));
+    client.interceptors.request.use(config => {
+      // A redirect's hop keeps the count of its first request.
+      const hop = config as HopConfig;
+      hop._sentAfterChanges ??= this._sessionChanges;
+      return config;
+    });
     client.interceptors.response.use(
       async response => {
         if (!browserManagesCookies) {
@@ -169,8 +193,19 @@ export class ApiClient implements ApiClientShape {
       // React Native joins repeated headers with ", "; Expires dates hold commas too.
       (value: string) => splitCookiesString(value),
     );
-    if (headers.length > 0) {
-      await this.cookieStore.saveSetCookieHeaders(this.responseUrl(response), headers);
+    const config = response.config as HopConfig;
+    const sentAfter = config._sentAfterChanges ?? this._sessionChanges;
+    const overtaken = (header: string) => {
+      const name = header.split('=', 1)[0]?.trim() ?? '';
+      return Math.max(this._changedAt.get(name) ?? 0, this._changedAt.get(EVERY_COOKIE) ?? 0) > sentAfter;
+    };
+    const kept = headers.filter(header => !overtaken(header));
+    if (kept.length > 0) {
+      await this.cookieStore.saveSetCookieHeaders(this.responseUrl(response), kept);
+    }
+    if (this.isSessionChange(config)) {
+      this._sessionChanges += 1;
+      kept.forEach(header => this._changedAt.set(header.split('=', 1)[0]?.trim() ?? '', this._sessionChanges));
     }
   }
 
@@ -203,6 +238,15 @@ export class ApiClient implements ApiClientShape {
       _redirects: hops,
     };
     return this.httpClient.request(next);
+  }
+
+  private isSessionChange(config: InternalAxiosRequestConfig): boolean {
+    const method = (config.method ?? 'get').toUpperCase();
+    if (method !== 'POST') {
+      return false;
+    }
+    const url = this.requestUrl(config);
+    return isSameOrigin(url, this.baseUrl) && SESSION_CHANGES.has(new URL(url).pathname);
   }
 
   /** The address axios sends the request to, built by axios itself. */
