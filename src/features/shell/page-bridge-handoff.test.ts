@@ -152,6 +152,17 @@ describe("a page's navigator.share", () => {
     ]);
   });
 
+  it("hears no share from a frame inside the page, not even one of the site's", async () => {
+    const { page, sheet } = bridgedPage();
+    const frame = page.frame(`${B}/ru/embedded`);
+    frame.run(pageScript);
+    frame.run('navigator.share({text: "from the frame"})');
+    frame.run(`window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ mb: 'share', id: 'a1:1', text: 'x' }))})`);
+    await flush();
+    expect(sheet.shared).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
   it('tells what can be shared', () => {
     const { page } = bridgedPage();
     expect(page.run('[navigator.canShare({text: "x"}), navigator.canShare({files: []}), navigator.canShare()]')).toEqual([
