@@ -119,4 +119,21 @@ describe('the bar and back follow the pages shown', () => {
       await pageFinished(page);
       assert.equal(await highlighted(page), 'Home');
     }));
+
+  it("leaves pages in the language left out of back after the site's own language link too", () =>
+    onPhone(rig, 'history-site-language-link', async page => {
+      const { frame, site } = await openShell(page);
+      await page.getByRole('tab', { name: 'Запомнить' }).click();
+      await frame.waitForURL(/\/ru\/memorize$/);
+      await pageFinished(page);
+
+      await site.getByRole('link', { name: 'EN', exact: true }).click();
+      await frame.waitForURL(/\/en\//);
+      await pageFinished(page);
+      await page.getByRole('tab', { name: 'Memorize' }).waitFor();
+
+      await pressBack(page);
+      await page.getByText(EXIT_HINT.en).waitFor();
+      assert.match(frame.url(), /\/en\//);
+    }));
 });

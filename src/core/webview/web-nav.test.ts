@@ -96,7 +96,7 @@ describe('WebNav', () => {
     expect(nav.localeHint).toBe('ru');
   });
 
-  it('marks the language switch and the end of the tour, as they are asked for, as starting the history afresh', () => {
+  it('marks the end of the tour, as it is asked for, as starting the history afresh', () => {
     const { ref, nav } = setUp();
     const marked: boolean[] = [];
     // Observers ask as they hear of the request
@@ -105,8 +105,8 @@ describe('WebNav', () => {
     nav.go('/home');
     nav.startTour('ru');
     nav.endTour('ru');
-    nav.go('/learn');
     nav.setLocale('en');
+    nav.endTour('en');
 
     expect(marked).toEqual([false, false, true, false, true]);
     // Only the latest such request counts

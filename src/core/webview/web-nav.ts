@@ -35,7 +35,7 @@ export class WebNav extends StateNotifier<WebNavTarget> {
 
   setLocale(locale: string): void {
     this._localeHint = locale;
-    this._request(AppConfig.url(`/set-language/${locale}`), true);
+    this._request(AppConfig.url(`/set-language/${locale}`));
   }
 
   startTour(locale: string): void {
@@ -46,11 +46,7 @@ export class WebNav extends StateNotifier<WebNavTarget> {
     this._request(AppConfig.url(`/${locale}/home?app_tour=0`), true);
   }
 
-  /**
-   * True for the request that ends the tour or switches the language: the page history
-   * before it is not a way back. Back would show the finished tour again, or pages in the
-   * language just left, which would switch the site back to it.
-   */
+  /** True for the request that ends the tour: back must not show the finished tour again. */
   startsFreshHistory(serial: number): boolean {
     return serial === this._freshHistorySerial;
   }

@@ -86,7 +86,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   controller: WebViewHandle | undefined;
   loginRetries = 0;
   lastSerial = 0;
-  /** The page being loaded ends the tour or switches the language: history starts at it. */
+  /** The page being loaded ends the tour: history starts at it. */
   private _freshHistoryPending = false;
   inFullscreen = false;
   private _shown = false;
@@ -280,10 +280,12 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       return;
     }
     const language = languageOfPage(address);
+    let languageChanged = false;
     if (language) {
       this._ref.read(webNavProvider).setLocaleHint(language);
       if (this._ref.read(currentLocaleProvider) !== language) {
         this._ref.set(currentLocaleProvider, language);
+        languageChanged = true;
       }
     }
     this._cancelLoadTimer();
@@ -295,7 +297,9 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._ref.set(currentWebUrlProvider, address);
     // However the page was reached (a tab, a link in it, back, a notification), the bar names it.
     this._ref.set(bottomIndexProvider, highlightForPage(address, this._ref.read(bottomIndexProvider)));
-    if (this._freshHistoryPending) {
+    // Back must not show the finished tour again, nor a page in the language just left,
+    // which would switch the site back to it (the menu's switch or the site's own link).
+    if (this._freshHistoryPending || languageChanged) {
       this._freshHistoryPending = false;
       await this.controller?.clearHistory().catch(() => undefined);
     }

@@ -510,7 +510,7 @@ describe('WebHost sign-in pages', () => {
 
 describe('WebHost history and highlight', () => {
   it.each([
-    ['the language switch', (ref: Ref) => ref.read(webNavProvider).setLocale('en'), `${B}/en/home`],
+    ['the language switch', (ref: Ref) => ref.read(webNavProvider).setLocale('en'), `${B}/en/home`, 'en'],
     [
       'the end of the tour',
       (ref: Ref) => {
@@ -518,8 +518,9 @@ describe('WebHost history and highlight', () => {
         ref.read(webTourProvider).end();
       },
       `${B}/ru/home?app_tour=0`,
+      'ru',
     ],
-  ])('forgets the history once the page after %s has loaded', async (_case, ask, landing) => {
+  ])('forgets the history once the page after %s has loaded', async (_case, ask, landing, language) => {
     const { fakes, ref, handle } = await renderHost();
     await go(ref, '/learn');
     await step(() => web(fakes).load(LEARN));
@@ -533,15 +534,30 @@ describe('WebHost history and highlight', () => {
     expect(await handle.current?.goBackIfPossible()).toBe(false);
     // Later pages do not forget it again
     await go(ref, '/memorize');
-    await step(() => web(fakes).load(`${B}/en/memorize`));
+    await step(() => web(fakes).load(`${B}/${language}/memorize`));
     expect(web(fakes).historyClears).toBe(1);
   });
 
-  it('keeps the history when another page is asked for before the switch has loaded', async () => {
-    const { fakes, ref } = await renderHost();
-    await step(() => ref.read(webNavProvider).setLocale('en'));
-    await go(ref, '/learn');
+  it('forgets the history at any page in the other language, and keeps it within one', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(`${B}/ru/home`));
+    await step(() => web(fakes).load(`${B}/ru/learn`));
+    await step(() => web(fakes).load(`${B}/games`));
+    expect(web(fakes).historyClears).toBe(0);
+    // The site's own language link
     await step(() => web(fakes).load(`${B}/en/learn`));
+    expect(web(fakes).historyClears).toBe(1);
+    await step(() => web(fakes).load(`${B}/en/home`));
+    expect(web(fakes).historyClears).toBe(1);
+  });
+
+  it('keeps the history when another page is asked for before the end of the tour has loaded', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => ref.read(webTourProvider).start());
+    await step(() => ref.read(webTourProvider).end());
+    await go(ref, '/learn');
+    await step(() => web(fakes).load(`${B}/ru/home?app_tour=0`));
+    await step(() => web(fakes).load(LEARN));
     expect(web(fakes).historyClears).toBe(0);
   });
 
