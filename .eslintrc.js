@@ -15,7 +15,7 @@ const notTests = ['**/*.test.ts', '**/*.test.tsx'];
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', 'web-dist/', 'build/', 'android/', 'e2e-artifacts/'],
+  ignorePatterns: ['node_modules/', 'web-dist/', 'build/', 'android/', 'e2e-artifacts/', '.stryker-tmp/', 'reports/'],
   rules: {
     'react-native/no-inline-styles': 'off',
   },

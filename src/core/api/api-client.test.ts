@@ -525,6 +525,53 @@ describe("ApiClient's redirects and answers", () => {
     ]);
   });
 
+  it.each([200, 299, 400, 404])('delivers a %i with a Location as the answer, following nothing', async status => {
+    server = await startScriptedServer((_, response) => {
+      response.writeHead(status, { location: '/to', 'content-type': 'application/json' }).end('{}');
+    });
+    const client = await createTestClient(server.url);
+    const answer = await client.httpClient.get('/from');
+    expect(answer.status).toBe(status);
+    expect(server.exchanges.map(e => e.path)).toEqual(['/from']);
+  });
+
+  it.each([301, 302, 303])('keeps a HEAD a HEAD through a %i', async status => {
+    server = await startScriptedServer(({ path }, response) => {
+      response.writeHead(path === '/from' ? status : 200, path === '/from' ? { location: '/to' } : {}).end();
+    });
+    const client = await createTestClient(server.url);
+    await client.httpClient.head('/from');
+    expect(server.exchanges.map(e => [e.method, e.path])).toEqual([
+      ['HEAD', '/from'],
+      ['HEAD', '/to'],
+    ]);
+  });
+
+  it.each([301, 302, 303])('turns a POST into a GET through a %i, without its body or a header that describes one', async status => {
+    server = await startScriptedServer(({ path }, response) => {
+      if (path === '/from') {
+        response.writeHead(status, { location: '/to' }).end();
+      } else {
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+      }
+    });
+    // Short limits: a hop that announced a body and sent none would leave the server waiting
+    const client = await createTestClient(server.url, undefined, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 });
+    await client.httpClient.post('/from', 'a=1', {
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Language': 'ru',
+        'Content-Location': '/form',
+        'Content-Encoding': 'identity',
+      },
+    });
+    const hop = server.exchanges[1];
+    expect(hop).toMatchObject({ method: 'GET', path: '/to', body: '' });
+    for (const name of ['content-type', 'content-length', 'content-language', 'content-location', 'content-encoding', 'transfer-encoding']) {
+      expect([name, hop?.headers[name]]).toEqual([name, undefined]);
+    }
+  });
+
   it.each([300, 302, 304])(
     'delivers a %i without a Location as the answer',
     async status => {

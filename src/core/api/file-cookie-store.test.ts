@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { readdirSync, writeFileSync } from 'fs';
+import { readdirSync, readFileSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import { createNodeFiles } from '../../test-support/node-files';
 import type { FileSystem } from '../../platform/files/types';
@@ -35,6 +35,28 @@ describe('the file-backed cookie jar', () => {
     const past = new Date(Date.now() - 60_000).toUTCString();
     await jar.saveSetCookieHeaders(`${SITE}/`, [`old=1; Expires=${past}`, 'fresh=1; Max-Age=3600']);
     expect((await jar.loadForRequest(`${SITE}/`)).map(c => c.name)).toEqual(['fresh']);
+  });
+
+  it('drops a cookie that expired while the app was closed, so the next write leaves it out', async () => {
+    // Given a store whose "old" cookie has expired since it was written
+    const { files, dir } = freshDocuments();
+    const first = await openFileCookieStore(files, dir);
+    await first.saveSetCookieHeaders(`${SITE}/`, ['keep=1; Max-Age=3600', 'old=1; Max-Age=3600']);
+    const path = join(dir, 'cookies.json');
+    const stored = JSON.parse(readFileSync(path, 'utf8')) as { cookies: Record<string, unknown>[] };
+    for (const cookie of stored.cookies.filter(c => c.key === 'old')) {
+      delete cookie.maxAge;
+      cookie.expires = '2000-01-01T00:00:00.000Z';
+    }
+    writeFileSync(path, JSON.stringify(stored));
+
+    // When the app starts again and the jar changes
+    const jar = await openFileCookieStore(files, dir);
+    await jar.saveSetCookieHeaders(`${SITE}/`, ['new=1']);
+
+    // Then the store holds no expired cookie
+    const keys = (JSON.parse(readFileSync(path, 'utf8')) as { cookies: { key: string }[] }).cookies.map(c => c.key);
+    expect(keys.sort()).toEqual(['keep', 'new']);
   });
 
   it('puts longer paths first and matches by path', async () => {
@@ -86,6 +108,8 @@ describe('the file-backed cookie jar', () => {
     writeFileSync(join(dir, 'cookies.json.tmp'), '{"version":"tough-cookie@6","cook');
     const jar = await openFileCookieStore(files, dir);
     expect(await jar.loadForRequest(`${SITE}/`)).toEqual([]);
+    // The cut-off file is not taken for the store
+    expect(readdirSync(dir)).not.toContain('cookies.json');
     await jar.saveSetCookieHeaders(`${SITE}/`, ['sessionid=first']);
     expect((await (await openFileCookieStore(files, dir)).loadForRequest(`${SITE}/`)).map(c => c.value)).toEqual([
       'first',

@@ -164,7 +164,10 @@ describe('AuthRepository against the reference site', () => {
  * request (the session check before a sign-in) finds no session and gets an anti-forgery cookie.
  */
 function scriptedSite(path: string, answers: Array<[number, unknown]>) {
+  /** Every path asked for, in order. */
+  const paths: string[] = [];
   const server: Server = createServer((req, res) => {
+    paths.push(req.url ?? '');
     const [status, body] =
       req.url === path
         ? answers.shift() ?? [404, {}]
@@ -176,10 +179,11 @@ function scriptedSite(path: string, answers: Array<[number, unknown]>) {
     // A body given as text is sent as it stands (JSON.stringify cannot write a deep one).
     res.end(typeof body === 'string' ? body : JSON.stringify(body));
   });
-  return new Promise<{ url: string; close: () => void }>(resolve =>
+  return new Promise<{ url: string; paths: string[]; close: () => void }>(resolve =>
     server.listen(0, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        paths,
         close: () => {
           // Node keeps idle connections open; they would outlive the test.
           server.closeAllConnections();
@@ -201,6 +205,7 @@ describe('AuthRepository reading odd answers', () => {
       'invalid_credentials',
     ],
     ['a JSON list', [200, [1, 2]], 'invalid_credentials'],
+    ["a refusal with the site's own reason", [403, { ok: false, error: 'account_locked' }], 'account_locked'],
   ])('login with %s gives %j', async (_, answer, code) => {
     const site = await scriptedSite('/api/mobile/login', [answer]);
     try {
@@ -221,6 +226,39 @@ describe('AuthRepository reading odd answers', () => {
         ok: true,
         user: { username: 'anna' },
       });
+    } finally {
+      site.close();
+    }
+  });
+
+  it('asks for the session before a sign-in only while it holds no anti-forgery token', async () => {
+    const site = await scriptedSite('/api/mobile/login', [
+      [200, { ok: true, user: { username: 'anna' } }],
+      [200, { ok: true, user: { username: 'anna' } }],
+    ]);
+    try {
+      // Given a client that holds a token but no anti-forgery cookie: straight to the sign-in
+      const held = await repositoryFor(site.url);
+      held.client.csrfToken = 'held';
+      expect((await held.repository.login('anna', 'pw')).ok).toBe(true);
+      expect(site.paths).toEqual(['/api/mobile/login']);
+
+      // And a client that holds neither asks for the session first
+      const fresh = await repositoryFor(site.url);
+      expect((await fresh.repository.login('anna', 'pw')).ok).toBe(true);
+      expect(site.paths.slice(1)).toEqual(['/api/mobile/session', '/api/mobile/login']);
+    } finally {
+      site.close();
+    }
+  });
+
+  it.each([201, 203, 401])('takes a %i answer that says "authenticated" for no session', async status => {
+    const site = await scriptedSite('/api/mobile/session', [
+      [status, { authenticated: true, user: { username: 'anna' }, csrf_token: 't' }],
+    ]);
+    try {
+      const { repository } = await repositoryFor(site.url);
+      expect(await repository.currentUser()).toBeUndefined();
     } finally {
       site.close();
     }
