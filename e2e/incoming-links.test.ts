@@ -1,18 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { DEMO, SITE_FRAME, byId, onPhone, signIn, startPreviewRig } from './preview-harness';
-import type { PreviewRig } from './preview-harness';
+import { DEMO, SITE_FRAME, byId, onPhone, signIn, previewRigPerFile } from './preview-harness';
 
-let rig: PreviewRig;
-
-before(async () => {
-  rig = await startPreviewRig();
-});
-
-after(async () => {
-  await rig?.close();
-});
+const rig = previewRigPerFile();
 
 /** The preview opened as by a tap on `link` in another app while the app was not running. */
 const coldStart = (page: Page, link: string) => page.goto(`${rig.appUrl}?link=${encodeURIComponent(link)}`);
