@@ -110,7 +110,7 @@ describe('site links from other apps', () => {
   ])('does nothing for %s but say so in the log', async (_case, link, reason) => {
     const app = await startSignedInShell(site().url);
     await settle();
-    const log = jest.spyOn(console, 'log');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const target = app.ref.readState(webNavProvider);
 
     await deliver(app, link.startsWith('/') ? siteUrl(link) : link);

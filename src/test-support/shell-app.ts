@@ -1,5 +1,6 @@
 import { jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { menuBadgeCountsProvider } from '../core/badges/menu-badges';
 import { documentsWithSession, startTestApp } from './test-app';
 
 /** How long `until` waits on the wall clock (never faked) before it gives up, for a busy machine. */
@@ -49,6 +50,7 @@ export async function startSignedInShell(siteUrl: string, options: Parameters<ty
   });
   await until(() => app.view.queryByTestId('web-view') !== null, 'the shell with its web view');
   await until(() => app.view.queryByTestId('bar-entry-0') !== null, 'the bottom bar');
+  await until(() => app.ref.read(menuBadgeCountsProvider) !== undefined, 'the first badge counts');
   return app;
 }
 

@@ -62,7 +62,9 @@ type StartedTestApp = Awaited<ReturnType<typeof startTestApp>>;
 
 /** The navigator's stack as it stands: each route's name and parameters, bottom first. */
 export function stackRoutes(app: StartedTestApp): { name: string; params: unknown }[] {
-  const routes = app.ref.read(routerProvider).navigation.getRootState()?.routes ?? [];
+    const { navigation } = app.ref.read(routerProvider);
+  // Before the navigator has mounted there is no stack, and asking for it only logs an error.
+  const routes = navigation.isReady() ? (navigation.getRootState()?.routes ?? []) : [];
   return routes.map(r => ({ name: r.name, params: r.params }));
 }
 
