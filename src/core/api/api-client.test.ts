@@ -3,7 +3,9 @@ import { createServer } from 'http';
 import type { IncomingHttpHeaders, ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { startDevSite, startEchoServer } from '../../../devsite/testing';
+import { createFakeSessionJar } from '../../platform/session-jar/fake';
 import { AuthRepository } from '../auth/auth-repository';
+import { ApiClient } from './api-client';
 import {
   createTestClient,
   freshDocumentsDir,
@@ -673,6 +675,34 @@ describe('ApiClient and repeated Set-Cookie headers', () => {
     } finally {
       server.closeAllConnections();
       server.close();
+    }
+  });
+});
+
+describe('ApiClient in a browser, whose own jar carries the session', () => {
+  it('leaves cookies, Origin and Referer to the browser and sends the anti-forgery token it can read', async () => {
+    // Given a jar the browser manages, holding the anti-forgery cookie a script can read
+    const ownSite = await startEchoServer('127.0.0.1', { setCookie: ['fresh=1; Path=/'] });
+    try {
+      const browser = createFakeSessionJar({ browserManagesCookies: true });
+      browser.cookies.set('tarn_csrf_token', { name: 'tarn_csrf_token', value: 'readable', secure: false, httpOnly: false });
+      const client = await ApiClient.create(browser.jar, { baseUrl: ownSite.url });
+
+      // When the client posts to the site, which sets a cookie in its answer
+      await client.httpClient.post('/x', { a: 1 });
+
+      // Then no Cookie, Origin or Referer of the client's own went out, the token did, and
+      // the answer's cookie was left to the browser
+      const sent = ownSite.requests[0]?.headers ?? {};
+      expect({ cookie: sent.cookie, origin: sent.origin, referer: sent.referer, token: sent['x-csrftoken'] }).toEqual({
+        cookie: undefined,
+        origin: undefined,
+        referer: undefined,
+        token: 'readable',
+      });
+      expect(browser.setCookieHeaders).toEqual([]);
+    } finally {
+      await ownSite.close();
     }
   });
 });
