@@ -174,4 +174,24 @@ describe('the app shell in a phone-sized browser', () => {
       await frame.waitForURL(/\/ru\/home$/);
       await site.locator('header .who').getByText('Demo User').waitFor();
     }));
+
+  it('shows the next member their own counts at once after a sign-out and a sign-in', () =>
+    onPhone(rig, 'shell-next-member-counts', async page => {
+      // Given demo's counts in the menu: 3 due, 2 unread
+      await openShell(rig, page);
+      await openMenu(page);
+      await byId(page, 'menu-entry-Chat').getByText('2', { exact: true }).waitFor();
+
+      // When demo signs out and premium (0 due, 5 unread) signs in
+      await menuEntry(page, 'Выйти').click();
+      await byId(page, 'login-field').waitFor();
+      await signIn(page, 'premium', DEMO.password);
+      await byId(page, 'bottom-bar').waitFor();
+
+      // Then the menu shows premium's counts at once, long before the next minute's poll
+      await openMenu(page);
+      await byId(page, 'menu-entry-Chat').getByText('5', { exact: true }).waitFor({ timeout: 5_000 });
+      assert.equal(await byId(page, 'menu-entry-Training').getByTestId('count-pill').count(), 0);
+      await snapshot(page, 'shell-next-member-counts');
+    }));
 });
