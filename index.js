@@ -14,6 +14,8 @@ import { registerNotificationTapEntry } from './src/platform/local-notifications
 import { registerTaskEntry } from './src/platform/task-runner/adapter';
 
 const platform = createPlatform();
+// The task and the screens of one process share this; a boot or a restart by the system is a new one.
+const processStartedAt = Date.now();
 
 // Android runs this file without any screen to run the background task, to hand over a tap
 // on a notification and to hand over a push message that arrives in the background, so their
@@ -24,6 +26,7 @@ registerTaskEntry('startNotifCallback', () =>
     taskRunner: platform.taskRunner,
     preferences: platform.preferences,
     http: platform.taskHttp,
+    processStartedAt,
   }),
 );
 registerNotificationTapEntry(response => notifTapBackground(response, platform.preferences));

@@ -128,13 +128,15 @@ async function hourInTheBackground(road: Road) {
       },
     };
     const platform = { ...fakes.platform, taskHttp: http };
-    // As index.js registers it: the service's task runs this entry.
+    // As index.js registers it: the service's task runs this entry, in the app's process.
+    const processStartedAt = Date.now();
     fakes.taskRunner.registerEntry('startNotifCallback', () =>
       startNotifCallback({
         notificationService: platform.taskNotifications,
         taskRunner: platform.taskRunner,
         preferences: platform.preferences,
         http: platform.taskHttp,
+        processStartedAt,
       }),
     );
     const started = await main({ platform, openSessionJar: jar });

@@ -270,7 +270,13 @@ it('counts the background poller\'s requests over 24 hours while push messaging 
     };
     const runner = createFakeTaskRunner();
     runner.registerEntry('startNotifCallback', () =>
-      startNotifCallback({ notificationService: createFakeLocalNotifications().task, taskRunner: runner.taskRunner, preferences, http }),
+      startNotifCallback({
+        notificationService: createFakeLocalNotifications().task,
+        taskRunner: runner.taskRunner,
+        preferences,
+        http,
+        processStartedAt: Date.now(),
+      }),
     );
     await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
     const interval = runner.state.settings?.task.repeatIntervalMs ?? 30_000;

@@ -20,6 +20,7 @@ export async function startPollTask(cookie: string, cursor: string) {
       taskRunner: runner.taskRunner,
       preferences: preferences.preferences,
       http: createNodeTaskHttp(),
+      processStartedAt: Date.now(),
     }),
   );
   await taskData.setText('mb_cookie', cookie);

@@ -36,12 +36,14 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   const fakes = createFakePlatform(options.preferences);
   fakes.push.control.failInitialize = options.pushFails ?? false;
   // As index.js does: the poller's entry point, for the task runner to run in its own context.
+  const processStartedAt = Date.now();
   fakes.taskRunner.registerEntry('startNotifCallback', () =>
     startNotifCallback({
       notificationService: fakes.platform.taskNotifications,
       taskRunner: fakes.platform.taskRunner,
       preferences: fakes.platform.preferences,
       http: fakes.platform.taskHttp,
+      processStartedAt,
     }),
   );
   fakes.incomingLinks.open(options.launchLink);

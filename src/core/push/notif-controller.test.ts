@@ -42,12 +42,14 @@ afterEach(() => {
 function mainContext(client: ApiClient = signedIn, stored: Record<string, string> = {}) {
   const fakes = createFakePlatform(stored);
   const { platform } = fakes;
+  const processStartedAt = Date.now();
   fakes.taskRunner.registerEntry('startNotifCallback', () =>
     startNotifCallback({
       notificationService: platform.taskNotifications,
       taskRunner: platform.taskRunner,
       preferences: platform.preferences,
       http: platform.taskHttp,
+      processStartedAt,
     }),
   );
   const ref = createAppStore([override(apiClientProvider, client), override(platformProvider, platform)]);

@@ -79,8 +79,7 @@ export class NotifController {
         notificationText: SERVICE_NOTIFICATION_TEXT,
         entry: 'startNotifCallback',
       });
-      // After the start, which clears a flag a dead process may have left.
-      await this._taskData.setFlag('mb_fg', this._foreground);
+      await this._taskData.setForeground(this._foreground, Date.now());
     } catch (error) {
       console.log(`NotifController.start failed: ${describe(error)}`);
     }
@@ -174,7 +173,7 @@ export class NotifController {
   async setForeground(foreground: boolean): Promise<void> {
     this._foreground = foreground;
     try {
-      await this._taskData.setFlag('mb_fg', foreground);
+      await this._taskData.setForeground(foreground, Date.now());
     } catch {
       // The poller keeps the previous flag.
     }

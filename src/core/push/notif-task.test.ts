@@ -42,7 +42,7 @@ async function taskContext(stored: { cookie?: string; cursor?: string; fg?: bool
   const taskData = new TaskDataStore(preferences);
   const runner = createFakeTaskRunner();
   runner.registerEntry('startNotifCallback', () =>
-    startNotifCallback({ notificationService: notifications.task, taskRunner: runner.taskRunner, preferences, http: createNodeTaskHttp() }),
+    startNotifCallback({ notificationService: notifications.task, taskRunner: runner.taskRunner, preferences, http: createNodeTaskHttp(), processStartedAt: Date.now() }),
   );
   const cookie = 'cookie' in stored ? stored.cookie : sessionCookie;
   if (cookie !== undefined) {
@@ -213,10 +213,25 @@ describe('the background poller', () => {
     expect(ctx.shown()).toEqual([]);
   });
 
+  it('keeps the foreground flag the app wrote in the running process when the service starts', async () => {
+    // Given the app in front on the chat, which has just written its flag
+    site.notifications.enqueue('demo', [{ id: 'chat', title: 'on the chat' }]);
+    const ctx = await taskContext({ cursor: 'seq-0', url: 'https://site.example/ru/social/chat/3' });
+    await ctx.taskData.setForeground(true, Date.now() + 1);
+
+    // When the service's start reaches the task only now, as on a phone
+    await ctx.handler.onStart();
+    await ctx.handler._poll();
+
+    // Then the member reading the chat is not told of it
+    expect(ctx.shown()).toEqual([]);
+  });
+
   it('forgets a foreground flag left on by a process that died, at a boot', async () => {
     // Given the app was on the chat when the battery ran out
     site.notifications.enqueue('demo', [{ id: 'after-boot', title: 'after boot' }]);
-    const ctx = await taskContext({ cursor: 'seq-0', fg: true, url: 'https://site.example/ru/social/chat/3' });
+    const ctx = await taskContext({ cursor: 'seq-0', url: 'https://site.example/ru/social/chat/3' });
+    await ctx.taskData.setForeground(true, Date.now() - 60_000);
 
     // When the device starts again and the service polls
     await ctx.runner.boot();

@@ -20,6 +20,8 @@ export type NotifTaskPorts = {
   readonly taskRunner: TaskRunner;
   readonly preferences: Preferences;
   readonly http: TaskHttp;
+  /** When this process's JavaScript began: the app's own writes in it are younger. */
+  readonly processStartedAt: number;
 };
 
 /**
@@ -48,15 +50,19 @@ export class NotifTaskHandler implements TaskHandler {
     readonly notificationService: LocalNotifications,
     private readonly _preferences: Preferences,
     private readonly _http: TaskHttp,
+    private readonly _processStartedAt: number = Date.now(),
   ) {
     this._taskData = new TaskDataStore(_preferences);
   }
 
   async onStart(): Promise<void> {
-    // A boot or a fresh start: a foreground flag left on by a process that died would drop
-    // every item. The app writes its own once it has started the service.
+    // After a boot or a restart by the system, a foreground flag left on by a process that
+    // died would drop every item. One the app wrote in this very process stays.
     try {
-      await this._taskData.setFlag('mb_fg', false);
+      const writtenAt = await this._taskData.foregroundWrittenAt();
+      if (writtenAt === undefined || writtenAt < this._processStartedAt) {
+        await this._taskData.setFlag('mb_fg', false);
+      }
     } catch {
       // The app's next lifecycle change writes it.
     }
@@ -176,5 +182,7 @@ export class NotifTaskHandler implements TaskHandler {
 
 /** Task entry: runs in the foreground service's task context at every start of it. */
 export function startNotifCallback(ports: NotifTaskPorts): void {
-  ports.taskRunner.setTaskHandler(new NotifTaskHandler(ports.notificationService, ports.preferences, ports.http));
+  ports.taskRunner.setTaskHandler(
+    new NotifTaskHandler(ports.notificationService, ports.preferences, ports.http, ports.processStartedAt),
+  );
 }

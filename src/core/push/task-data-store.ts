@@ -3,7 +3,7 @@ import type { Preferences } from '../../platform/preferences/types';
 // Kept apart from the other preferences so no key of the task channel meets theirs.
 const KEY_PREFIX = 'mb_task.';
 
-type TextKey = 'mb_cookie' | 'mb_cursor' | 'mb_url' | 'mb_tap_url' | 'mb_seen';
+type TextKey = 'mb_cookie' | 'mb_cursor' | 'mb_url' | 'mb_tap_url' | 'mb_seen' | 'mb_fg_at';
 type FlagKey = 'mb_fg';
 export type TaskDataKey = TextKey | FlagKey;
 
@@ -31,6 +31,18 @@ export class TaskDataStore {
 
   setFlag(key: FlagKey, value: boolean): Promise<void> {
     return this._preferences.setString(KEY_PREFIX + key, value ? 'true' : 'false');
+  }
+
+  /** The app's foreground flag, with when it was written: a flag older than the process reading it was left by one that died. */
+  async setForeground(foreground: boolean, at: number): Promise<void> {
+    await this.setFlag('mb_fg', foreground);
+    await this.setText('mb_fg_at', String(at));
+  }
+
+  /** When the foreground flag was last written; undefined when that is not known. */
+  async foregroundWrittenAt(): Promise<number | undefined> {
+    const at = Number(await this.getText('mb_fg_at'));
+    return Number.isFinite(at) && at > 0 ? at : undefined;
   }
 
   remove(key: TaskDataKey): Promise<void> {
