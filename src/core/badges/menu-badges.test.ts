@@ -37,9 +37,13 @@ afterEach(() => {
 /** A session client signed in as the demo member (due 3, unread 2). */
 const signedInClient = async (): Promise<ApiClient> => demo;
 
-/** Lets network answers and promises run until `done` holds; the clock does not move. */
+/**
+ * Lets network answers and promises run until `done` holds; the fake clock does not move. The
+ * limit is wall-clock time (never faked), so a busy machine gets as long as it needs.
+ */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 20_000 && !done(); i++) {
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (!done() && process.hrtime.bigint() < deadline) {
     await new Promise(resolve => setImmediate(resolve));
   }
   expect(done()).toBe(true);
