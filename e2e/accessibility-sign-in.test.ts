@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { assertAccessible } from './axe';
+import { openApp, themes, themeSettled } from './accessibility-steps';
+import { byId, DEMO, holdSessionCheck, onPhone, previewRigPerFile, signIn } from './preview-harness';
+
+const rig = previewRigPerFile();
+
+describe('accessibility of the screens before the shell, measured with axe-core', () => {
+  it('the splash while the session is checked', () =>
+    onPhone(rig, 'a11y-splash', async page => {
+      const release = await holdSessionCheck(page);
+      await page.goto(rig.appUrl);
+      await byId(page, 'splash').waitFor();
+
+      await assertAccessible(page, 'splash');
+      await page.getByRole('progressbar', { name: 'Загрузка…' }).waitFor();
+      release();
+    }));
+
+  for (const theme of themes) {
+    it(`the login screen, alone and with each kind of message (${theme})`, () =>
+      onPhone(rig, `a11y-login-${theme}`, async page => {
+        await openApp(rig, page, theme);
+        await byId(page, 'login-field').waitFor();
+        await themeSettled(page, theme);
+        await assertAccessible(page, `login (${theme})`);
+
+        // The fields are found by their label text, as a screen reader names them.
+        await page.getByRole('textbox', { name: 'Логин или email' }).focus();
+        await assertAccessible(page, `login, a field focused (${theme})`, { keepFocus: true });
+
+        await byId(page, 'login-submit').click();
+        await page.getByText('Введите пароль', { exact: true }).waitFor();
+        await assertAccessible(page, `login with field messages (${theme})`);
+
+        await signIn(page, DEMO.login, 'not-the-password');
+        await byId(page, 'login-error').waitFor();
+        await assertAccessible(page, `login with the site's refusal (${theme})`);
+      }));
+  }
+
+  it('the eye toggle says what it will do, and says it again once pressed', () =>
+    onPhone(rig, 'a11y-login-eye', async page => {
+      await page.goto(rig.appUrl);
+      await page.getByRole('button', { name: 'Показать пароль' }).click();
+      await page.getByRole('button', { name: 'Скрыть пароль' }).waitFor();
+      assert.equal(await page.getByRole('textbox', { name: 'Пароль' }).getAttribute('type'), null);
+      await assertAccessible(page, 'login, password shown');
+    }));
+
+  for (const [link, title] of [
+    ['create-account', 'Регистрация'],
+    ['forgot-password', 'Восстановление пароля'],
+  ] as const) {
+    it(`the account pages' frame: ${title}`, () =>
+      onPhone(rig, `a11y-${link}`, async page => {
+        await page.goto(rig.appUrl);
+        await byId(page, link).click();
+        await page.getByRole('heading', { name: title }).waitFor();
+        await page.getByRole('button', { name: 'Назад' }).waitFor();
+        await assertAccessible(page, title);
+      }));
+  }
+});
