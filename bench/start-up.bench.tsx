@@ -38,7 +38,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 type Tally = { calls: string[]; rounds: number; inFlight: number; requests: string[]; open: boolean };
 
-/** Wraps every method of a port so each call is tallied, and its wait counted as a round when alone. */
+/**
+ * Wraps every method of a port so each call is tallied, and its wait counted as a round when
+ * alone. A native answer comes on a later turn of the JavaScript thread, never within the
+ * same one: the fakes' answers are held for one turn, so calls started meanwhile overlap as
+ * they would on a phone.
+ */
 function counted<T extends object>(name: string, port: T, tally: Tally): T {
   return new Proxy(port, {
     get(target, key, receiver) {
@@ -57,9 +62,21 @@ function counted<T extends object>(name: string, port: T, tally: Tally): T {
             tally.rounds += 1;
           }
           tally.inFlight += 1;
-          return result.finally(() => {
-            tally.inFlight -= 1;
-          });
+          const nextTurn = () => new Promise(resolve => setImmediate(resolve));
+          return result
+            .then(
+              async value => {
+                await nextTurn();
+                return value;
+              },
+              async (error: unknown) => {
+                await nextTurn();
+                throw error;
+              },
+            )
+            .finally(() => {
+              tally.inFlight -= 1;
+            });
         }
         return result;
       };
