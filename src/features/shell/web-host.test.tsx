@@ -64,6 +64,15 @@ async function step(run: () => unknown): Promise<void> {
   await settle();
 }
 
+/** Loads `url` in the web view as one step, and gives its page. */
+async function loadPage(fakes: Fakes, url: string): Promise<ReturnType<typeof web>['page']> {
+  let page: ReturnType<typeof web>['page'] | undefined;
+  await step(() => {
+    page = web(fakes).load(url);
+  });
+  return page!;
+}
+
 type Host = {
   fakes: Fakes;
   ref: Ref;
@@ -797,7 +806,7 @@ describe('WebHost link decisions that come too late', () => {
     async address => {
       const { fakes, ref } = await renderHost();
       fakes.webView.control.canGoBack = true;
-      const page = web(fakes).load(HOME);
+      const page = await loadPage(fakes, HOME);
       await step(() => page.click(page.link(address)));
       await step(() => web(fakes).failLoad(address));
       expect(fakes.linkLauncher.opened).toEqual([address]);
@@ -874,7 +883,7 @@ describe('WebHost page bridge', () => {
       const { fakes, ref } = await renderHost();
       fakes.webView.control.webMessageListener = false;
       await step(() => ref.read(webTourProvider).start());
-      const page = web(fakes).load(`${B}/ru/home?welcome_tour=1&app_tour=1`);
+      const page = await loadPage(fakes, `${B}/ru/home?welcome_tour=1&app_tour=1`);
       const advert = page.frame('https://ads.example/slot');
       const loadsBefore = web(fakes).loads.length;
 
@@ -904,7 +913,7 @@ describe('WebHost page bridge', () => {
 
   it('hears a page left behind no more once the next one starts', async () => {
     const { fakes } = await renderHost();
-    const first = web(fakes).load(HOME);
+    const first = await loadPage(fakes, HOME);
     await step(() => web(fakes).load(LEARN));
     await step(() => first.click(first.link('tel:+10000000000')));
     expect(fakes.linkLauncher.opened).toEqual([]);
@@ -925,16 +934,16 @@ describe('WebHost page bridge', () => {
       );
       return outcome;
     };
-        let firstAsk = { status: '' };
+    const first = await loadPage(fakes, HOME);
+    let firstAsk = { status: '' };
     await step(() => {
-      firstAsk = ask(web(fakes).load(HOME));
+      firstAsk = ask(first);
     });
 
     // When the next page asks too, and the first page's grant arrives while it is shown
-        let second!: ReturnType<typeof web>['page'];
+    const second = await loadPage(fakes, LEARN);
     let secondAsk = { status: '' };
     await step(() => {
-      second = web(fakes).load(LEARN);
       secondAsk = ask(second);
     });
     await step(() => answers[0]!(true));
@@ -950,10 +959,7 @@ describe('WebHost page bridge', () => {
   it('keeps pull to refresh off on a scrolled page shown again from memory', async () => {
     const { fakes } = await renderHost();
     const enabled = () => screen.getByTestId('web-scroll').props.refreshControl.props.enabled;
-        let first!: ReturnType<typeof web>['page'];
-    await step(() => {
-      first = web(fakes).load(HOME);
-    });
+    const first = await loadPage(fakes, HOME);
     await step(() => first.scrollTo(400));
     expect(enabled()).toBe(false);
     await step(() => web(fakes).load(LEARN));
