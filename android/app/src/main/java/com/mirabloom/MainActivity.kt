@@ -1,5 +1,7 @@
 package com.mirabloom
 
+import android.content.Intent
+import android.os.Bundle
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -19,4 +21,24 @@ class MainActivity : ReactActivity() {
    */
   override fun createReactActivityDelegate(): ReactActivityDelegate =
       DefaultReactActivityDelegate(this, mainComponentName, fabricEnabled)
+
+  override fun onCreate(savedInstanceState: Bundle?) {
+    forgetLinkOfReopenedTask()
+    // The screens a system-killed process left behind cannot be restored by react-native-screens
+    // (it throws on restored screen fragments); the JavaScript side builds them anew anyway.
+    super.onCreate(null)
+  }
+
+  /**
+   * Reopened from the recent apps after its process died, the task gets back the intent that
+   * first started it. A site link it carried was opened then; opening it again would replace
+   * wherever the member had gone since.
+   */
+  private fun forgetLinkOfReopenedTask() {
+    val started = intent ?: return
+    if (started.action == Intent.ACTION_VIEW &&
+        started.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0) {
+      intent = Intent(started).setAction(Intent.ACTION_MAIN).setData(null)
+    }
+  }
 }
