@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { menuBadgeCountsProvider } from '../core/badges/menu-badges';
 import { TaskDataStore } from '../core/push/task-data-store';
-import { referenceSitePerTest } from '../test-support/test-app';
+import { documentsWithSession, referenceSitePerTest, startTestApp } from '../test-support/test-app';
 import { advance, settle, signOutFromMenu, startSignedInShell, until } from '../test-support/shell-app';
 
 jest.mock('react-native-safe-area-context', () =>
@@ -47,17 +47,35 @@ async function pollAway(app: App): Promise<void> {
   await act(async () => app.fakes.appLifecycle.resume());
 }
 
+/**
+ * The poller asks from the site's first cursor: its start cursor is the time on the test's fake
+ * clock, which earlier tests of the file have moved on from the site's.
+ */
+const fromFirstCursor = (app: App) => new TaskDataStore(app.fakes.platform.preferences).setText('mb_cursor', 'seq-0');
+
 const titlesShown = (app: App) => [...app.fakes.notifications.shown.values()].map(n => n.title);
+
+/** After the shell's first frame, the poller starts; an item queued for `username` comes with its next poll. */
+async function receiveOnThePoller(app: App, username: string, title: string): Promise<void> {
+  await firstFrame();
+  await until(() => app.fakes.taskRunner.state.running, `${username}’s poller`);
+  await fromFirstCursor(app);
+  site().notifications.enqueue(username, [message(title, `${username}-1`)]);
+  await pollAway(app);
+}
+
+/** Demo signed in on a run without push messaging, whose poller has shown demo an item. */
+async function demoOnThePoller(documentsDir: string): Promise<App> {
+  const app = await startSignedInShell(site().url, { pushFails: true, documentsDir });
+  await receiveOnThePoller(app, 'demo', 'Личное сообщение');
+  expect(titlesShown(app)).toEqual(['Личное сообщение']);
+  return app;
+}
 
 describe('a change of member on one phone', () => {
   it('on the poller road: the signed-out member gets nothing more, the next gets their own', async () => {
     // Given demo signed in on a run without push messaging, whose poller has shown an item
-    const app = await startSignedInShell(site().url, { pushFails: true });
-    await firstFrame();
-    await until(() => app.fakes.taskRunner.state.running, 'the poller service');
-    site().notifications.enqueue('demo', [message('Личное сообщение', 'd1')]);
-    await pollAway(app);
-    expect(titlesShown(app)).toEqual(['Личное сообщение']);
+    const app = await demoOnThePoller(await documentsWithSession(site().url));
 
     // When demo signs out and the sign-out never reaches the site
     site().faults.set('/api/mobile/logout', { kind: 'reset' });
@@ -81,12 +99,38 @@ describe('a change of member on one phone', () => {
     await until(() => app.ref.read(menuBadgeCountsProvider) !== undefined, 'premium’s counts');
     expect(app.ref.read(menuBadgeCountsProvider)).toEqual({ dueCount: 0, unreadTotal: 5 });
     expect(screen.getByTestId('menu-badge')).toHaveTextContent('5');
-    await firstFrame();
-    await until(() => app.fakes.taskRunner.state.running, 'premium’s poller');
-    site().notifications.enqueue('premium', [message('Для premium', 'p1')]);
-    await pollAway(app);
+    await receiveOnThePoller(app, 'premium', 'Для premium');
     expect(titlesShown(app)).toEqual(['Для premium']);
     expect(site().notifications.polls.at(-1)?.username).toBe('premium');
+  });
+
+  it('from a run without push to a run with it: demo on the poller, then premium on push, and nothing of demo', async () => {
+    // Given demo signed in on a run without push messaging, whose poller has shown an item
+    const documentsDir = await documentsWithSession(site().url);
+    const first = await demoOnThePoller(documentsDir);
+
+    // When demo signs out, and the phone's next run has push messaging
+    await signOutFromMenu();
+    await until(() => !first.fakes.taskRunner.state.running, 'the poller stopped');
+    const stored = Object.fromEntries(first.fakes.preferences.values);
+    await first.view.unmountAsync();
+    site().notifications.enqueue('demo', [message('Ещё сообщение для demo', 'd2')]);
+    const next = await startTestApp(site().url, { documentsDir, preferences: stored });
+    await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
+
+    // And premium signs in there
+    await signIn('premium');
+    await firstFrame();
+    await until(() => site().notifications.tokensOf('premium').length === 1, 'premium’s token');
+
+    // Then premium's token is registered, premium's counts are shown, no poller runs, and no item of demo's arrives
+    expect(site().notifications.tokensOf('premium')).toEqual([next.fakes.push.control.token]);
+    await until(() => next.ref.read(menuBadgeCountsProvider) !== undefined, 'premium’s counts');
+    expect(next.ref.read(menuBadgeCountsProvider)).toEqual({ dueCount: 0, unreadTotal: 5 });
+    expect(next.fakes.taskRunner.state.running).toBe(false);
+    expect(await new TaskDataStore(next.fakes.platform.preferences).getText('mb_cookie')).toBeUndefined();
+    expect(site().notifications.polls.filter(p => p.username === 'demo')).toHaveLength(1);
+    expect(next.fakes.notifications.shown.size).toBe(0);
   });
 
   it('on the push road: the token dies with the sign-out, and the next member registers a new one', async () => {
