@@ -206,6 +206,7 @@ describe('AuthRepository reading odd answers', () => {
     ],
     ['a JSON list', [200, [1, 2]], 'invalid_credentials'],
     ["a refusal with the site's own reason", [403, { ok: false, error: 'account_locked' }], 'account_locked'],
+    ['"ok" true with a status other than 200', [201, { ok: true, user: { username: 'anna' } }], 'invalid_credentials'],
   ])('login with %s gives %j', async (_, answer, code) => {
     const site = await scriptedSite('/api/mobile/login', [answer]);
     try {
@@ -247,6 +248,22 @@ describe('AuthRepository reading odd answers', () => {
       const fresh = await repositoryFor(site.url);
       expect((await fresh.repository.login('anna', 'pw')).ok).toBe(true);
       expect(site.paths.slice(1)).toEqual(['/api/mobile/session', '/api/mobile/login']);
+    } finally {
+      site.close();
+    }
+  });
+
+  it.each([
+    ['an anti-forgery cookie', 'tarn_csrf_token=c0; Path=/', []],
+    ['an empty anti-forgery cookie', 'tarn_csrf_token=; Path=/', ['/api/mobile/session']],
+    ['another cookie only', 'other=c0; Path=/', ['/api/mobile/session']],
+  ])('before a sign-in with %s and no token, asks for the session: %j', async (_case, cookie, first) => {
+    const site = await scriptedSite('/api/mobile/login', [[200, { ok: true, user: { username: 'anna' } }]]);
+    try {
+      const { repository, client } = await repositoryFor(site.url);
+      await client.cookieStore.saveSetCookieHeaders(`${site.url}/`, [cookie]);
+      await repository.login('anna', 'pw');
+      expect(site.paths).toEqual([...first, '/api/mobile/login']);
     } finally {
       site.close();
     }
