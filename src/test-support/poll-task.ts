@@ -7,6 +7,7 @@ import { createFakeLocalNotifications } from '../platform/local-notifications/fa
 import { createFakePreferences } from '../platform/preferences/fake';
 import { createNodeTaskHttp } from './node-task-http';
 import { createFakeTaskRunner } from '../platform/task-runner/fake';
+import type { createFakePlatform } from './fake-platform';
 
 /** One started task context of the background poller, over real HTTP, with `cookie` and `cursor` stored. */
 export async function startPollTask(cookie: string, cursor: string) {
@@ -37,4 +38,19 @@ export async function startPollTask(cookie: string, cursor: string) {
     taskData,
     preferences,
   };
+}
+
+/** As index.js does: the poller's entry point over the fake platform, for its task runner to run. */
+export function registerPollerEntry(fakes: ReturnType<typeof createFakePlatform>): void {
+  const { platform } = fakes;
+  const processStartedAt = Date.now();
+  fakes.taskRunner.registerEntry('startNotifCallback', () =>
+    startNotifCallback({
+      notificationService: platform.taskNotifications,
+      taskRunner: platform.taskRunner,
+      preferences: platform.preferences,
+      http: platform.taskHttp,
+      processStartedAt,
+    }),
+  );
 }

@@ -5,7 +5,7 @@ import type { DevSite } from '../../devsite/testing';
 import { freshDocumentsDir, createTestClient } from './test-session';
 import { openSessionCookieStore } from '../core/api/file-cookie-store';
 import { AuthRepository } from '../core/auth/auth-repository';
-import { startNotifCallback } from '../core/push/notif-task';
+import { registerPollerEntry } from './poll-task';
 import { setSiteForTesting } from '../core/config/app-config';
 import { routerProvider } from '../app/router';
 import type { Ref } from '../state/providers';
@@ -35,17 +35,7 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   const documentsDir = options.documentsDir ?? freshDocumentsDir();
   const fakes = createFakePlatform(options.preferences);
   fakes.push.control.failInitialize = options.pushFails ?? false;
-  // As index.js does: the poller's entry point, for the task runner to run in its own context.
-  const processStartedAt = Date.now();
-  fakes.taskRunner.registerEntry('startNotifCallback', () =>
-    startNotifCallback({
-      notificationService: fakes.platform.taskNotifications,
-      taskRunner: fakes.platform.taskRunner,
-      preferences: fakes.platform.preferences,
-      http: fakes.platform.taskHttp,
-      processStartedAt,
-    }),
-  );
+  registerPollerEntry(fakes);
   fakes.incomingLinks.open(options.launchLink);
   const started = await main({
     platform: fakes.platform,

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, readdirSync } from 'fs';
 import { join } from 'path';
-import { NOTIFICATION_ICON, PUSH_NOTIFICATION, SITE_NOTIFICATION } from '../core/push/notification-settings';
+import { NOTIFICATION_ICON, pushNotification, siteNotification } from '../core/push/notification-settings';
 import { iconAssets } from './icons';
 
 const root = join(__dirname, '..', '..');
@@ -124,7 +124,7 @@ describe('notification icon', () => {
     const read = (...path: string[]) => readFileSync(join(root, ...path), 'utf8');
     // The notifications library looks a name up among the mipmaps first, then the drawables
     expect(NOTIFICATION_ICON).toBe('@drawable/ic_notification');
-    expect([SITE_NOTIFICATION.smallIcon, PUSH_NOTIFICATION.smallIcon]).toEqual([NOTIFICATION_ICON, NOTIFICATION_ICON]);
+    expect([siteNotification('ru').smallIcon, pushNotification('ru').smallIcon]).toEqual([NOTIFICATION_ICON, NOTIFICATION_ICON]);
     expect(densities.filter(([dpi]) => existsSync(join(res, `mipmap-${dpi}`, 'ic_notification.png')))).toEqual([]);
     expect(read('android', 'app', 'src', 'main', 'java', 'com', 'mirabloom', 'task', 'TaskService.kt')).toContain(
       '.setSmallIcon(R.drawable.ic_notification)',

@@ -7,11 +7,12 @@ import { apiClientProvider } from '../api/api-client';
 import { setSiteForTesting } from '../config/app-config';
 import { webNavProvider } from '../webview/web-nav';
 import { createFakePlatform } from '../../test-support/fake-platform';
+import { registerPollerEntry } from '../../test-support/poll-task';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { notifControllerProvider } from './notif-controller';
-import { SITE_NOTIFICATION, TASK_RUNNER_SETTINGS } from './notification-settings';
-import { NotifTaskHandler, notifTapBackground, startNotifCallback } from './notif-task';
+import { siteNotification, taskRunnerSettings } from './notification-settings';
+import { NotifTaskHandler, notifTapBackground } from './notif-task';
 import { TaskDataStore } from './task-data-store';
 
 let site: DevSite;
@@ -42,16 +43,7 @@ afterEach(() => {
 function mainContext(client: ApiClient = signedIn, stored: Record<string, string> = {}) {
   const fakes = createFakePlatform(stored);
   const { platform } = fakes;
-  const processStartedAt = Date.now();
-  fakes.taskRunner.registerEntry('startNotifCallback', () =>
-    startNotifCallback({
-      notificationService: platform.taskNotifications,
-      taskRunner: platform.taskRunner,
-      preferences: platform.preferences,
-      http: platform.taskHttp,
-      processStartedAt,
-    }),
-  );
+  registerPollerEntry(fakes);
   const ref = createAppStore([override(apiClientProvider, client), override(platformProvider, platform)]);
   const controller = ref.read(notifControllerProvider);
   const taskData = new TaskDataStore(platform.preferences);
@@ -75,7 +67,7 @@ describe('NotifController.start', () => {
     expect(await ctx.taskData.getText('mb_cursor')).toBe('2025-03-07T18:05:09');
     expect(await ctx.taskData.getFlag('mb_fg')).toBe(true);
     expect(await ctx.taskData.getText('mb_cookie')).toMatch(/^tarn_csrf_token=[^;]+; tarn_session=[^;]+$|^tarn_session=[^;]+; tarn_csrf_token=[^;]+$/);
-    expect(ctx.fakes.taskRunner.state.settings).toBe(TASK_RUNNER_SETTINGS);
+    expect(ctx.fakes.taskRunner.state.settings).toEqual(taskRunnerSettings('ru'));
     expect(ctx.fakes.taskRunner.state.startRequests).toEqual([
       { notificationTitle: 'Mirabloom', notificationText: 'Уведомления включены', entry: 'startNotifCallback' },
     ]);
@@ -148,7 +140,7 @@ describe('notification taps', () => {
       title: 't',
       body: '',
       payload: '/social/chat/5',
-      details: SITE_NOTIFICATION,
+      details: siteNotification('ru'),
     });
 
     // When the user taps it

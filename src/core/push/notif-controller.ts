@@ -3,11 +3,15 @@ import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import type { LocalNotifications } from '../../platform/local-notifications/types';
+import type { TextLanguage } from '../texts/language';
+import { storedTextLanguage } from '../texts/stored-language';
 import {
   NOTIFICATION_ICON,
-  SERVICE_NOTIFICATION_TEXT,
   SERVICE_NOTIFICATION_TITLE,
-  TASK_RUNNER_SETTINGS,
+  pollerChannel,
+  serviceChannel,
+  serviceNotificationText,
+  taskRunnerSettings,
 } from './notification-settings';
 import { notifTapBackground } from './notif-task';
 import { openNotificationPage } from './open-notification-page';
@@ -41,6 +45,8 @@ export class NotifController {
   private readonly _taskData: TaskDataStore;
   /** The app's state as last told; the shell starts in front. */
   private _foreground = true;
+  /** The language the service was last set up in; undefined while it was not. */
+  private _language: TextLanguage | undefined;
 
   constructor(readonly ref: Ref) {
     this.notificationService = this._platform.notifications;
@@ -64,7 +70,9 @@ export class NotifController {
         // The answer does not matter: the service runs either way.
         await notificationPermission.request();
       }
-      taskRunner.init(TASK_RUNNER_SETTINGS);
+      const language = await storedTextLanguage(this._platform.preferences);
+      this._language = language;
+      taskRunner.init(taskRunnerSettings(language));
       // A cursor stored already is where a running service (started at boot) has got to:
       // moving it to now would lose what was queued meanwhile.
       const cursor = await this._taskData.getText('mb_cursor');
@@ -76,12 +84,31 @@ export class NotifController {
       // running task goes on from its cursor.
       await taskRunner.startService({
         notificationTitle: SERVICE_NOTIFICATION_TITLE,
-        notificationText: SERVICE_NOTIFICATION_TEXT,
+        notificationText: serviceNotificationText(language),
         entry: 'startNotifCallback',
       });
       await this._taskData.setForeground(this._foreground, Date.now());
     } catch (error) {
       console.log(`NotifController.start failed: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * The site's language changed: the poller's two channels are created again under their ids,
+   * which Android takes as a rename, and a later start after a boot is set up in it. The
+   * running service's own notification keeps its text until the service's next start.
+   */
+  async renameChannels(language: TextLanguage): Promise<void> {
+    if (this._language === undefined || this._language === language) {
+      return;
+    }
+    this._language = language;
+    try {
+      this._platform.taskRunner.init(taskRunnerSettings(language));
+      await this.notificationService.createChannel(pollerChannel(language));
+      await this.notificationService.createChannel(serviceChannel(language));
+    } catch {
+      // The names stay until the service's next start makes its channels again.
     }
   }
 

@@ -8,7 +8,7 @@ import { createFakeLocalNotifications } from '../../platform/local-notifications
 import { createFakePreferences } from '../../platform/preferences/fake';
 import { createNodeTaskHttp } from '../../test-support/node-task-http';
 import { createFakeTaskRunner } from '../../platform/task-runner/fake';
-import { POLLER_CHANNEL, SITE_NOTIFICATION, TASK_RUNNER_SETTINGS } from './notification-settings';
+import { pollerChannel, siteNotification, taskRunnerSettings } from './notification-settings';
 import { NotifTaskHandler, SEEN_IDS_KEPT, startNotifCallback } from './notif-task';
 import { textHash } from './poll-protocol';
 import { TaskDataStore } from './task-data-store';
@@ -49,7 +49,7 @@ async function taskContext(stored: { cookie?: string; cursor?: string; fg?: bool
     await taskData.setText('mb_cookie', cookie);
   }
   await taskData.setText('mb_cursor', stored.cursor ?? '2025-03-07T18:05:09');
-  runner.taskRunner.init(TASK_RUNNER_SETTINGS);
+  runner.taskRunner.init(taskRunnerSettings('ru'));
   await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
   // As the app does: its flag and page once the service has started.
   if (stored.fg !== undefined) {
@@ -90,8 +90,8 @@ describe('the background poller', () => {
       { id: textHash('42'), title: 'second', body: 'y', payload: '/learn/2' },
       { id: textHash('true') ^ textHash('3.5'), title: 'true', body: '3.5', payload: '/social/chat' },
     ]);
-    expect(ctx.notifications.posted.every(n => n.details === SITE_NOTIFICATION)).toBe(true);
-    expect(ctx.notifications.channels.get('mirabloom_default')).toEqual(POLLER_CHANNEL);
+    expect(ctx.notifications.posted.map(n => n.details)).toEqual(ctx.notifications.posted.map(() => siteNotification('ru')));
+    expect(ctx.notifications.channels.get('mirabloom_default')).toEqual(pollerChannel('ru'));
     const cursor = await ctx.taskData.getText('mb_cursor');
     expect(cursor).toMatch(/^seq-\d+$/);
 

@@ -3,7 +3,9 @@ import type { LocalNotifications, NotificationResponse } from '../../platform/lo
 import type { Preferences } from '../../platform/preferences/types';
 import type { TaskHttp } from '../../platform/task-http/types';
 import type { TaskHandler, TaskRunner } from '../../platform/task-runner/types';
-import { NOTIFICATION_ICON, POLLER_CHANNEL, SITE_NOTIFICATION } from './notification-settings';
+import { NOTIFICATION_ICON, pollerChannel, siteNotification } from './notification-settings';
+import type { TextLanguage } from '../texts/language';
+import { storedTextLanguage } from '../texts/stored-language';
 import { CHAT_PATH } from '../nav/destinations';
 import { notificationIdFor, pollAddress, readPollAnswer, readPollItem } from './poll-protocol';
 import type { PollItem } from './poll-protocol';
@@ -44,6 +46,8 @@ export function notifTapBackground(response: NotificationResponse, preferences: 
 export class NotifTaskHandler implements TaskHandler {
   channelReady = false;
   private readonly _taskData: TaskDataStore;
+  /** The site's language as the app last saw it; a change later is the app's to apply. */
+  private _language: TextLanguage = 'ru';
   private _polling = false;
 
   constructor(
@@ -88,7 +92,8 @@ export class NotifTaskHandler implements TaskHandler {
     this.channelReady = true;
     const onTap = (response: NotificationResponse) => notifTapBackground(response, this._preferences);
     await this.notificationService.initialize({ defaultIcon: NOTIFICATION_ICON, onTap, onBackgroundTap: onTap });
-    await this.notificationService.createChannel(POLLER_CHANNEL);
+    this._language = await storedTextLanguage(this._preferences);
+    await this.notificationService.createChannel(pollerChannel(this._language));
   }
 
   /** One poll; never rejects. Whatever fails ends it, keeping what was done before. */
@@ -161,7 +166,7 @@ export class NotifTaskHandler implements TaskHandler {
         title: item.title,
         body: item.body,
         payload: item.url,
-        details: SITE_NOTIFICATION,
+        details: siteNotification(this._language),
       });
       if (item.id !== '') {
         seen.push(item.id);

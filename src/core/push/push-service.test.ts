@@ -10,7 +10,7 @@ import { createFakePlatform } from '../../test-support/fake-platform';
 import type { PushMessage } from '../../platform/push/types';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
-import { PUSH_CHANNEL, PUSH_NOTIFICATION } from './notification-settings';
+import { pushChannel, pushNotification } from './notification-settings';
 import { pushServiceProvider } from './push-service';
 
 let site: DevSite;
@@ -78,7 +78,7 @@ describe('PushService.init', () => {
     expect(ctx.fakes.notifications.inits.map(i => [i.handle, i.init.defaultIcon, i.init.onBackgroundTap])).toEqual([
       ['main', '@drawable/ic_notification', undefined],
     ]);
-    expect(ctx.fakes.notifications.channels.get('mirabloom_default')).toEqual(PUSH_CHANNEL);
+    expect(ctx.fakes.notifications.channels.get('mirabloom_default')).toEqual(pushChannel('ru'));
     expect(tokens()).toEqual([{ username: 'demo', token: 'fake-push-token', platform: 'android' }]);
 
     // A second call answers at once, asking nothing of anyone
@@ -163,8 +163,8 @@ describe('foreground messages', () => {
 
     const shown = ctx.shown();
     expect(shown.map(n => [n.title, n.body, n.payload, n.details])).toEqual([
-      ['Новое сообщение', 'Привет', '/social/chat/4', PUSH_NOTIFICATION],
-      ['Новое сообщение', 'Привет', '/social/chat/4', PUSH_NOTIFICATION],
+      ['Новое сообщение', 'Привет', '/social/chat/4', pushNotification('ru')],
+      ['Новое сообщение', 'Привет', '/social/chat/4', pushNotification('ru')],
     ]);
     expect(shown[0]?.id).not.toBe(shown[1]?.id);
   });

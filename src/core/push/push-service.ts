@@ -7,7 +7,9 @@ import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import type { LocalNotifications } from '../../platform/local-notifications/types';
 import type { PushMessage } from '../../platform/push/types';
-import { NOTIFICATION_ICON, PUSH_CHANNEL, PUSH_NOTIFICATION } from './notification-settings';
+import type { TextLanguage } from '../texts/language';
+import { storedTextLanguage } from '../texts/stored-language';
+import { NOTIFICATION_ICON, pushChannel, pushNotification } from './notification-settings';
 import { openNotificationPage } from './open-notification-page';
 
 const INT32_MAX = 0x7fffffff;
@@ -29,6 +31,8 @@ function urlOf(message: PushMessage): string | undefined {
 export class PushService {
   initCalled = false;
   initOk = false;
+  /** The language of the texts this run's channel was made with; undefined until it is made. */
+  private _language: TextLanguage | undefined;
 
   constructor(readonly ref: Ref) {}
 
@@ -67,7 +71,8 @@ export class PushService {
         // Not a reason to give up on push messaging.
       }
       await this._notifications.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: response => this._navigate(response.payload) });
-      await this._notifications.createChannel(PUSH_CHANNEL);
+      this._language = await storedTextLanguage(this._platform.preferences);
+      await this._notifications.createChannel(pushChannel(this._language));
       const token = await push.getToken();
       if (token === undefined || token === '') {
         return false;
@@ -86,6 +91,19 @@ export class PushService {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** The site's language changed: Android renames a channel created again under its id. */
+  async renameChannels(language: TextLanguage): Promise<void> {
+    if (this._language === undefined || this._language === language) {
+      return;
+    }
+    this._language = language;
+    try {
+      await this._notifications.createChannel(pushChannel(language));
+    } catch {
+      // The names stay until the next start makes the channel again.
     }
   }
 
@@ -146,7 +164,7 @@ export class PushService {
         title: notification.title ?? '',
         body: notification.body ?? '',
         payload: urlOf(message) ?? '',
-        details: PUSH_NOTIFICATION,
+        details: pushNotification(this._language ?? 'ru'),
       })
       .catch(() => {
         // Not observed: a message that cannot be shown is simply not shown.

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { BADGE_PERIOD_MS, menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import { AppConfig } from '../../core/config/app-config';
 import { notifControllerProvider } from '../../core/push/notif-controller';
-import { TASK_RUNNER_SETTINGS } from '../../core/push/notification-settings';
+import { taskRunnerSettings } from '../../core/push/notification-settings';
 import { pushServiceProvider } from '../../core/push/push-service';
 import { updateServiceProvider } from '../../core/update/update-service';
 import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
@@ -316,7 +316,7 @@ describe('lifecycle and the first frame', () => {
     // Given the poller's service running, as the device's start brought it back
     const runner = app.fakes.taskRunner;
     await act(async () => {
-      runner.taskRunner.init(TASK_RUNNER_SETTINGS);
+      runner.taskRunner.init(taskRunnerSettings('ru'));
       await runner.taskRunner.startService({ notificationTitle: 'Mirabloom', notificationText: '', entry: 'startNotifCallback' });
     });
     expect(runner.state.running).toBe(true);

@@ -1,6 +1,7 @@
 import { Appearance } from 'react-native';
 import { StateNotifier } from '../../state/state-notifier';
 import { notifControllerProvider } from '../../core/push/notif-controller';
+import { notificationLanguageProvider } from '../../core/push/notification-language';
 import {
   resolveBrightness,
   themeModeProvider,
@@ -283,6 +284,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     let languageChanged = false;
     if (language) {
       this._ref.read(webNavProvider).setLocaleHint(language);
+      this._ref.read(notificationLanguageProvider).pageLanguageSeen(language);
       if (this._ref.read(currentLocaleProvider) !== language) {
         this._ref.set(currentLocaleProvider, language);
         languageChanged = true;

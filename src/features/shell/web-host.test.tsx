@@ -585,15 +585,17 @@ describe('WebHost history and highlight', () => {
 describe('WebHost language and theme', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  // Only a change from the language stored (none: Russian) is kept, for the notification texts.
   it.each([
-    [`${B}/en/learn`, 'en'],
-    [`${B}/english`, 'ru'],
-    [`${B}/ru?x=1`, 'ru'],
-  ])('after %s the site language is %s', async (address, language) => {
+    [`${B}/en/learn`, 'en', 'en'],
+    [`${B}/english`, 'ru', undefined],
+    [`${B}/ru?x=1`, 'ru', undefined],
+  ])('after %s the site language is %s, and %s is kept', async (address, language, kept) => {
     const { fakes, ref } = await renderHost();
     await step(() => web(fakes).load(address));
     expect(ref.read(currentLocaleProvider)).toBe(language);
     expect(ref.read(webNavProvider).localeHint).toBe(language);
+    expect(fakes.preferences.values.get('mb_site_language')).toBe(kept);
   });
 
   it('switches the overlay text to English with the site', async () => {

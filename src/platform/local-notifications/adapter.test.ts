@@ -11,7 +11,7 @@
  */
 import { readdirSync } from 'fs';
 import { join, parse } from 'path';
-import { SITE_NOTIFICATION, POLLER_CHANNEL } from '../../core/push/notification-settings';
+import { siteNotification, pollerChannel } from '../../core/push/notification-settings';
 import type { LocalNotification, NotificationResponse } from './types';
 
 type NativeNotification = Record<string, unknown> & { id: string; android: Record<string, unknown>; data: Record<string, string> };
@@ -37,8 +37,22 @@ function createNativeStub(reactNative: () => ReactNativeModule) {
   let sticky: { notification: NativeNotification; pressAction: object } | undefined;
   const stub = {
     getConstants: () => ({ ANDROID_API_LEVEL: 34 }),
+    // ChannelManager.java hands Android a new channel under the id; for an id that exists,
+    // NotificationManager.createNotificationChannel takes only its name and description, and
+    // its importance only when that is lower.
     createChannel: jest.fn(async (channel: Record<string, unknown>) => {
-      channels.set(channel.id as string, channel);
+      const existing = channels.get(channel.id as string);
+      channels.set(
+        channel.id as string,
+        existing
+          ? {
+              ...existing,
+              name: channel.name,
+              description: channel.description,
+              importance: Math.min(existing.importance as number, channel.importance as number),
+            }
+          : channel,
+      );
     }),
     isChannelCreated: jest.fn(async (id: string) => channels.has(id)),
     displayNotification: jest.fn(async (notification: NativeNotification) => {
@@ -105,7 +119,7 @@ afterAll(() => {
 
 const settle = () => new Promise(resolve => setImmediate(resolve));
 
-const item: LocalNotification = { id: -123, title: 'Новое', body: 'Привет', payload: '/social/chat/1', details: SITE_NOTIFICATION };
+const item: LocalNotification = { id: -123, title: 'Новое', body: 'Привет', payload: '/social/chat/1', details: siteNotification('ru') };
 
 describe('local notifications over react-native-notify-kit', () => {
   it('creates the channel a notification needs, then posts it with its settings', async () => {
@@ -162,7 +176,7 @@ describe('local notifications over react-native-notify-kit', () => {
   it('gives a channel its own settings, and a post under a shown id replaces it', async () => {
     const { native, adapter } = freshProcess();
 
-    await adapter.taskNotificationsAdapter.createChannel(POLLER_CHANNEL);
+    await adapter.taskNotificationsAdapter.createChannel(pollerChannel('ru'));
 
     await adapter.taskNotificationsAdapter.show(item);
     await adapter.taskNotificationsAdapter.show({ ...item, title: 'second' });
@@ -170,6 +184,20 @@ describe('local notifications over react-native-notify-kit', () => {
     expect(native.channels.get('mirabloom_default')?.description).toBe('Сообщения и напоминания');
     expect(native.stub.createChannel).toHaveBeenCalledTimes(1);
     expect([...native.shown.values()].map(n => n.title)).toEqual(['second']);
+  });
+
+  it('renames a channel created again in the other language, its importance and sound as they were', async () => {
+    const { native, adapter } = freshProcess();
+    await adapter.taskNotificationsAdapter.createChannel(pollerChannel('ru'));
+
+    await adapter.localNotificationsAdapter.createChannel(pollerChannel('en'));
+
+    expect(native.channels.get('mirabloom_default')).toMatchObject({
+      name: 'Mirabloom notifications',
+      description: 'Messages and reminders',
+      importance: 4,
+      sound: 'default',
+    });
   });
 
   it.each([true, false])(

@@ -7,10 +7,29 @@ import type {
 } from './types';
 
 /**
+ * Android's createNotificationChannel for an id that exists: the name and the description are
+ * replaced, the importance only lowered, a group only set where there was none; sound,
+ * vibration, lights and badge stay as the channel was first made.
+ */
+function createdAgain(existing: NotificationChannel | undefined, channel: NotificationChannel): NotificationChannel {
+  if (!existing) {
+    return channel;
+  }
+  return {
+    ...existing,
+    name: channel.name,
+    description: channel.description,
+    importance: Math.min(existing.importance, channel.importance),
+    groupId: existing.groupId ?? channel.groupId,
+  };
+}
+
+/**
  * The one local notification service of a process, with a handle for the app's screens
  * (`main`) and one for the background task (`task`). As on Android: a post under an id
  * already shown replaces it; a post without the permission resolves and shows nothing; a
- * post on a channel that does not exist creates it from the notification's settings.
+ * post on a channel that does not exist creates it from the notification's settings; a
+ * channel created again is updated as Android updates it (`createdAgain`).
  * `tap(id)` plays a tap: the screens' `onTap` when they have initialised, else the last
  * background tap callback given; nothing when neither exists.
  */
@@ -47,7 +66,7 @@ export function createFakeLocalNotifications() {
         if (control.failChannel) {
           throw new Error('createChannel failed');
         }
-        channels.set(channel.id, channel);
+        channels.set(channel.id, createdAgain(channels.get(channel.id), channel));
       },
       async show(notification) {
         if (control.failShow) {

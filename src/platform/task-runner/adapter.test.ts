@@ -2,12 +2,13 @@
  * Contract test: the task runner adapter over React Native's own headless-task JavaScript
  * (AppRegistry), with only the app's native module "MirabloomTaskRunner" stubbed. The stub
  * does what android/app/src/main/java/com/mirabloom/task/TaskRunnerModule.kt and TaskService.kt
- * do: `configure` keeps the settings, `startService` answers false while the service runs,
+ * do: `configure` keeps the settings, `startService` keeps the start for the next boot and
+ * answers false while the service runs,
  * `stopService` forgets the last start (TaskSettings.kt) and stops the service, which sends
  * "destroy" while it ran, and the service hands "start" and then "repeat" every interval to the JavaScript task
  * "MirabloomTask" (TaskEventService.kt), each as a headless task with the entry's name.
  */
-import { TASK_RUNNER_SETTINGS } from '../../core/push/notification-settings';
+import { taskRunnerSettings } from '../../core/push/notification-settings';
 import type { TaskHandler } from './types';
 
 type Adapter = typeof import('./adapter');
@@ -20,19 +21,19 @@ function freshProcess() {
     settings: undefined as unknown,
     entry: '',
     nextTaskId: 1,
-    lastStart: undefined as string | undefined,
+    lastStart: undefined as { entry: string; title: string; text: string } | undefined,
   };
   const stub = {
     configure: jest.fn((settings: unknown) => {
       service.settings = settings;
     }),
-    startService: jest.fn(async (entry: string) => {
+    startService: jest.fn(async (entry: string, title: string, text: string) => {
+      service.lastStart = { entry, title, text };
       if (service.running) {
         return false;
       }
       service.running = true;
       service.entry = entry;
-      service.lastStart = entry;
       send('start');
       return true;
     }),
@@ -82,7 +83,7 @@ describe('the task runner over its native service', () => {
       adapter.taskRunnerAdapter.setTaskHandler(recordingHandler(events));
     });
 
-    adapter.taskRunnerAdapter.init(TASK_RUNNER_SETTINGS);
+    adapter.taskRunnerAdapter.init(taskRunnerSettings('ru'));
     const first = await adapter.taskRunnerAdapter.startService({
       notificationTitle: 'Mirabloom',
       notificationText: 'Уведомления включены',
@@ -94,7 +95,7 @@ describe('the task runner over its native service', () => {
     await settle();
     const second = await adapter.taskRunnerAdapter.startService({ notificationTitle: '', notificationText: '', entry: 'startNotifCallback' });
 
-    expect(stub.configure).toHaveBeenCalledWith(TASK_RUNNER_SETTINGS);
+    expect(stub.configure).toHaveBeenCalledWith(taskRunnerSettings('ru'));
     expect(stub.startService).toHaveBeenCalledWith('startNotifCallback', 'Mirabloom', 'Уведомления включены');
     expect([first, second]).toEqual([{ ok: true }, { ok: false, error: 'already running' }]);
     expect(events).toEqual(['entry', 'onStart', 'onRepeatEvent', 'onRepeatEvent']);
@@ -123,7 +124,7 @@ describe('the task runner over its native service', () => {
     adapter.registerTaskEntry('startNotifCallback', () =>
       adapter.taskRunnerAdapter.setTaskHandler(recordingHandler(events)),
     );
-    adapter.taskRunnerAdapter.init(TASK_RUNNER_SETTINGS);
+    adapter.taskRunnerAdapter.init(taskRunnerSettings('ru'));
     await adapter.taskRunnerAdapter.startService({ notificationTitle: '', notificationText: '', entry: 'startNotifCallback' });
     await settle();
 

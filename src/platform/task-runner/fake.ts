@@ -2,9 +2,10 @@ import type { ServiceStartRequest, TaskEntryName, TaskHandler, TaskRunner, TaskR
 
 /**
  * The foreground-service task runner in memory. `registerEntry` stands for the entry points
- * the JavaScript registers at load. A start while the service runs fails and changes nothing,
- * as on Android. `tick()` plays one repeat event; `boot()` plays a device start: a fresh task
- * context whose entry runs again with the stored request, unless the service was stopped since.
+ * the JavaScript registers at load. A start while the service runs fails and leaves it as it
+ * runs, but its request is the one a later boot starts with. `tick()` plays one repeat event;
+ * `boot()` plays a device start: a fresh task context whose entry runs again with the stored
+ * request, unless the service was stopped since.
  */
 export function createFakeTaskRunner() {
   const entries = new Map<TaskEntryName, () => void>();
@@ -38,11 +39,13 @@ export function createFakeTaskRunner() {
       if (control.failStart) {
         return { ok: false, error: 'start failed' };
       }
+      // Kept even while the service runs, as TaskRunnerModule.kt keeps it: a boot starts the
+      // service with the texts of the app's latest start.
+      state.request = request;
       if (state.running) {
         return { ok: false, error: 'already running' };
       }
       state.running = true;
-      state.request = request;
       await runEntry(request);
       return { ok: true };
     },

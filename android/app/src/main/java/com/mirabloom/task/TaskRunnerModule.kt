@@ -21,12 +21,14 @@ class TaskRunnerModule(private val context: ReactApplicationContext) : ReactCont
   /** Resolves true when the service was started, false when it already runs; rejects on failure. */
   @ReactMethod
   fun startService(entry: String, title: String, text: String, promise: Promise) {
-    if (TaskService.isRunning) {
-      promise.resolve(false)
-      return
-    }
     try {
+      // Kept also while the service runs (as it does after a boot): the next boot starts it
+      // with the texts of the app's latest start, in the site's language of that start.
       TaskSettings.saveStart(context, entry, title, text)
+      if (TaskService.isRunning) {
+        promise.resolve(false)
+        return
+      }
       TaskService.start(context, entry, title, text)
       promise.resolve(true)
     } catch (e: Exception) {
