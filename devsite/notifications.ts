@@ -14,8 +14,11 @@ export type PollFailure =
   | { readonly kind: 'invalid-utf8' }
   /** The status and headers come after `delayMs`. */
   | { readonly kind: 'slow-head'; readonly delayMs: number }
-  /** The status, headers and half the body at once, the rest after `delayMs`. */
-  | { readonly kind: 'slow-body'; readonly delayMs: number };
+  /**
+   * The status, headers and the first piece of the body at once, then each further piece
+   * after `delayMs`: `pauses` pauses (one unless given), the body cut into equal pieces.
+   */
+  | { readonly kind: 'slow-body'; readonly delayMs: number; readonly pauses?: number };
 
 export type QueuedItem = { readonly seq: number; readonly at: string; readonly item: unknown };
 /** One poll as it arrived, and the cursor the site answered it with. */
@@ -154,8 +157,12 @@ export function parsePollFailure(value: unknown): PollFailure | undefined {
     case 'invalid-utf8':
       return { kind: f.kind };
     case 'slow-head':
-    case 'slow-body':
       return isDelay(f.delayMs) ? { kind: f.kind, delayMs: f.delayMs } : undefined;
+    case 'slow-body': {
+      const pauses = f.pauses;
+      const isPauses = pauses === undefined || (typeof pauses === 'number' && Number.isInteger(pauses) && pauses >= 1 && pauses <= 100);
+      return isDelay(f.delayMs) && isPauses ? { kind: f.kind, delayMs: f.delayMs, pauses } : undefined;
+    }
     default:
       return undefined;
   }
@@ -193,13 +200,20 @@ export function registerNotificationRoutes(app: FastifyInstance, queues: Notific
         await queues.sleep(failure.delayMs);
         return { ok: true, ...answer };
       case 'slow-body': {
-        const body = JSON.stringify({ ok: true, ...answer });
-        const half = Math.floor(body.length / 2);
+        const body = Buffer.from(JSON.stringify({ ok: true, ...answer }));
+        const pieces = (failure.pauses ?? 1) + 1;
+        const cut = (i: number) => Math.floor((body.length * i) / pieces);
         reply.hijack();
         reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        reply.raw.write(body.slice(0, half));
-        await queues.sleep(failure.delayMs);
-        reply.raw.end(body.slice(half));
+        reply.raw.write(body.subarray(0, cut(1)));
+        for (let i = 1; i < pieces; i++) {
+          await queues.sleep(failure.delayMs);
+          if (reply.raw.destroyed) {
+            return reply;
+          }
+          reply.raw.write(body.subarray(cut(i), cut(i + 1)));
+        }
+        reply.raw.end();
         return reply;
       }
     }

@@ -4,8 +4,8 @@ import type { TaskHttp } from '../platform/task-http/types';
 
 /**
  * The task's plain HTTP client over Node's own: stands in for the device's in tests, with the
- * same limits (one to connect, one from the request sent until the response head) and no
- * limit on the body.
+ * same limits (one to connect, one from the request sent until the response head, and the
+ * head's limit again for each pause in the body) and no limit on the whole body.
  */
 export function createNodeTaskHttp(): TaskHttp {
   return {
@@ -16,7 +16,11 @@ export function createNodeTaskHttp(): TaskHttp {
         let timer: ReturnType<typeof setTimeout> | undefined;
         const limit = (ms: number, what: string) => {
           clearTimeout(timer);
-          timer = setTimeout(() => request.destroy(new Error(`${what} timed out`)), ms);
+          timer = setTimeout(() => {
+            const error = new Error(`${what} timed out`);
+            request.destroy(error);
+            reject(error);
+          }, ms);
         };
         const done = () => clearTimeout(timer);
         limit(connectTimeoutMs, 'connection');
@@ -27,11 +31,20 @@ export function createNodeTaskHttp(): TaskHttp {
           socket.once('connect', () => limit(headTimeoutMs, 'response head'));
         });
         request.on('response', response => {
-          done();
           const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => resolve({ status: response.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) }));
-          response.on('error', reject);
+          limit(headTimeoutMs, 'response body');
+          response.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            limit(headTimeoutMs, 'response body');
+          });
+          response.on('end', () => {
+            done();
+            resolve({ status: response.statusCode ?? 0, body: new Uint8Array(Buffer.concat(chunks)) });
+          });
+          response.on('error', error => {
+            done();
+            reject(error);
+          });
         });
         request.on('error', error => {
           done();

@@ -1,3 +1,4 @@
+import type { NotificationQueues } from '../../devsite/notifications';
 import {
   startNotifCallback,
   type NotifTaskHandler,
@@ -53,4 +54,17 @@ export function registerPollerEntry(fakes: ReturnType<typeof createFakePlatform>
       processStartedAt,
     }),
   );
+}
+
+/**
+ * Waits until the site holds back part of a poll's answer, then lets the pieces already sent
+ * reach the client, so that faked time moves only while the site is silent.
+ */
+export async function whileThePollWaits(queues: NotificationQueues): Promise<void> {
+  while (queues.pendingTimers === 0) {
+    await new Promise(resolve => setImmediate(resolve));
+  }
+  for (let i = 0; i < 10; i++) {
+    await new Promise(resolve => setImmediate(resolve));
+  }
 }

@@ -7,6 +7,7 @@ import { setSiteForTesting } from '../config/app-config';
 import { createFakeLocalNotifications } from '../../platform/local-notifications/fake';
 import { createFakePreferences } from '../../platform/preferences/fake';
 import { createNodeTaskHttp } from '../../test-support/node-task-http';
+import { whileThePollWaits } from '../../test-support/poll-task';
 import { createFakeTaskRunner } from '../../platform/task-runner/fake';
 import { pollerChannel, siteNotification, taskRunnerSettings } from './notification-settings';
 import { NotifTaskHandler, SEEN_IDS_KEPT, startNotifCallback } from './notif-task';
@@ -299,23 +300,42 @@ describe('the background poller', () => {
       expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-0');
     });
 
-    it('waits for a slow body without a limit once the head has come', async () => {
+    it('reads a body that trickles in over more than a minute while no pause reaches 20 s', async () => {
       site.notifications.enqueue('demo', [{ id: 'slow', title: 'slow body' }]);
-      site.notifications.failNext('demo', { kind: 'slow-body', delayMs: 60_000 });
+      site.notifications.failNext('demo', { kind: 'slow-body', delayMs: 5_000, pauses: 14 });
       const ctx = await taskContext({ cursor: 'seq-0' });
 
       const poll = ctx.handler._poll();
-      // Once the site holds back the rest of the body, a minute passes
-      while (site.notifications.pendingTimers === 0) {
-        await new Promise(resolve => setImmediate(resolve));
+      for (let pause = 0; pause < 14; pause++) {
+        await whileThePollWaits(site.notifications);
+        jest.advanceTimersByTime(5_000);
       }
-      for (let i = 0; i < 10; i++) {
-        await new Promise(resolve => setImmediate(resolve));
-      }
-      jest.advanceTimersByTime(60_000);
       await poll;
 
       expect(ctx.shown().map(n => n.title)).toEqual(['slow body']);
+    });
+
+    it('gives up on a body that stops for 20 s, and the next repeat event polls again', async () => {
+      // Given a site that sends the head and part of the body, then goes silent
+      site.notifications.enqueue('demo', [{ id: 'stalled', title: 'after the stall' }]);
+      site.notifications.failNext('demo', { kind: 'slow-body', delayMs: 25_000 });
+      const ctx = await taskContext({ cursor: 'seq-0' });
+      const poll = ctx.handler._poll();
+      await whileThePollWaits(site.notifications);
+
+      // When 20 s pass without a byte, Then the poll has failed and kept the cursor
+      jest.advanceTimersByTime(20_000);
+      await poll;
+      expect(ctx.shown()).toEqual([]);
+      expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-0');
+
+      // When the next repeat event comes, Then it polls again and shows the item
+      ctx.handler.onRepeatEvent();
+      while (ctx.notifications.posted.length === 0) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      expect(requests).toHaveLength(2);
+      expect(ctx.shown().map(n => n.title)).toEqual(['after the stall']);
     });
   });
 });

@@ -22,7 +22,7 @@ import okhttp3.Response
 /**
  * The background task's plain HTTP client ("MirabloomTaskHttp"): a client of its own per
  * request, no cookie jar, no redirects, a limit to connect and one from sending the request
- * until the response head, none on the body. Limits run on a native clock.
+ * until the response head, none on the whole body. Limits run on a native clock.
  */
 class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaModule(context) {
   private val watchdog = Executors.newSingleThreadScheduledExecutor()
@@ -50,11 +50,14 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
         }
     val limit = CallLimit(watchdog)
     // OkHttp's own connect timeout covers one socket connect; the address lookup and the TLS
-    // handshake have none (the read timeout is off for the body), so the clock starts with the call.
+    // handshake have none, so the clock starts with the call. The read timeout bounds each
+    // read of the socket, not the whole body: a body that stops for the head's limit fails the
+    // call (and ends a poll that would otherwise block every later one), a slow one still reads
+    // to its end.
     val client =
         OkHttpClient.Builder()
             .connectTimeout(connectTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
-            .readTimeout(0, TimeUnit.MILLISECONDS)
+            .readTimeout(headTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
             .followRedirects(false)
             .followSslRedirects(false)
             .eventListener(
