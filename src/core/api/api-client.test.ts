@@ -57,6 +57,34 @@ describe('answers that overtake a sign-in or sign-out', () => {
     expect(answer.status).toBe(200);
   });
 
+  it.each(['the sign-out', 'the next sign-in'])(
+    "keeps the token a session check of the previous member reports out of the client when it is answered after %s",
+    async when => {
+      // Given demo signed in, and a session check under way that the site answers late
+      const client = await createTestClient(site.url);
+      const repository = new AuthRepository(client);
+      expect((await signIn(client)).ok).toBe(true);
+      site.faults.set('/api/mobile/session', { kind: 'hold' });
+      const late = repository.currentUser();
+      await untilHeld(1);
+      site.faults.clear();
+
+      // When demo signs out and premium signs in, the late answer, with demo's token, arriving in between or after
+      await repository.logout();
+      if (when === 'the sign-out') {
+        site.faults.releaseHeld();
+        await late;
+      }
+      expect((await repository.login('premium', 'demo1234')).ok).toBe(true);
+      site.faults.releaseHeld();
+      await late;
+
+      // Then premium's next state-changing request is accepted
+      const answer = await client.httpClient.post('/api/mobile/push/register', { token: 't', platform: 'android' });
+      expect(answer.status).toBe(200);
+    },
+  );
+
   it('does not bring the signed-out session back when an answer sent before the sign-out comes after it', async () => {
     // Given a member signed in, and a request under way that the site answers late with its cookies
     const client = await createTestClient(site.url);

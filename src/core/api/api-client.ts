@@ -37,6 +37,8 @@ type HopConfig = InternalAxiosRequestConfig & {
   _redirects?: number;
   /** How many sign-ins and sign-outs had completed when the request was first sent. */
   _sentAfterChanges?: number;
+  /** Set on the answer of a sign-in or sign-out: the count that it made. */
+  _changeMade?: number;
 };
 
 /** The calls whose answers start or end a session. */
@@ -130,18 +132,34 @@ export class ApiClient implements ApiClientShape {
     });
     client.interceptors.response.use(
       async response => {
-        if (!browserManagesCookies) {
-          await this.storeCookies(response);
-        }
+        await this.afterAnswer(response, browserManagesCookies);
         return this.followRedirect(response);
       },
       async error => {
-        if (!browserManagesCookies && axios.isAxiosError(error) && error.response) {
-          await this.storeCookies(error.response);
+        if (axios.isAxiosError(error) && error.response) {
+          await this.afterAnswer(error.response, browserManagesCookies);
         }
         throw error;
       },
     );
+  }
+
+  recordCsrfToken(answer: AxiosResponse, token: string | undefined): void {
+    const config = answer.config as HopConfig;
+    const madeOrSeen = config._changeMade ?? config._sentAfterChanges ?? this._sessionChanges;
+    if (madeOrSeen >= this._sessionChanges) {
+      this.csrfToken = token;
+    }
+  }
+
+  private async afterAnswer(response: AxiosResponse, browserManagesCookies: boolean): Promise<void> {
+    const stored = browserManagesCookies ? [] : await this.storeCookies(response);
+    const config = response.config as HopConfig;
+    if (this.isSessionChange(config)) {
+      this._sessionChanges += 1;
+      config._changeMade = this._sessionChanges;
+      stored.forEach(name => this._changedAt.set(name, this._sessionChanges));
+    }
   }
 
   private async attachCookies(config: InternalAxiosRequestConfig) {
@@ -187,7 +205,8 @@ export class ApiClient implements ApiClientShape {
     return config;
   }
 
-  private async storeCookies(response: AxiosResponse): Promise<void> {
+  /** Stores what the answer sets, but what a later sign-in or sign-out replaced; gives the names stored. */
+  private async storeCookies(response: AxiosResponse): Promise<string[]> {
     const raw: unknown = response.headers['set-cookie'];
     const headers = (Array.isArray(raw) ? raw : typeof raw === 'string' ? [raw] : []).flatMap(
       // React Native joins repeated headers with ", "; Expires dates hold commas too.
@@ -195,18 +214,14 @@ export class ApiClient implements ApiClientShape {
     );
     const config = response.config as HopConfig;
     const sentAfter = config._sentAfterChanges ?? this._sessionChanges;
-    const overtaken = (header: string) => {
-      const name = header.split('=', 1)[0]?.trim() ?? '';
-      return Math.max(this._changedAt.get(name) ?? 0, this._changedAt.get(EVERY_COOKIE) ?? 0) > sentAfter;
-    };
+    const nameOf = (header: string) => header.split('=', 1)[0]?.trim() ?? '';
+    const overtaken = (header: string) =>
+      Math.max(this._changedAt.get(nameOf(header)) ?? 0, this._changedAt.get(EVERY_COOKIE) ?? 0) > sentAfter;
     const kept = headers.filter(header => !overtaken(header));
     if (kept.length > 0) {
       await this.cookieStore.saveSetCookieHeaders(this.responseUrl(response), kept);
     }
-    if (this.isSessionChange(config)) {
-      this._sessionChanges += 1;
-      kept.forEach(header => this._changedAt.set(header.split('=', 1)[0]?.trim() ?? '', this._sessionChanges));
-    }
+    return kept.map(nameOf);
   }
 
   private async followRedirect(response: AxiosResponse): Promise<AxiosResponse> {

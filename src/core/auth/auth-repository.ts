@@ -15,7 +15,7 @@ export class AuthRepository {
       if (response.status !== 200 || !isJsonObject(body) || body.authenticated !== true) {
         return undefined;
       }
-      this.api.csrfToken = textForm(body.csrf_token);
+      this.api.recordCsrfToken(response, textForm(body.csrf_token));
       return isJsonObject(body.user) ? UserProfile.fromJson(body.user) : undefined;
     } catch {
       return undefined;
@@ -37,7 +37,7 @@ export class AuthRepository {
     try {
       const body = response.data;
       if (response.status === 200 && isJsonObject(body) && body.ok === true) {
-        this.api.csrfToken = textForm(body.csrf_token);
+        this.api.recordCsrfToken(response, textForm(body.csrf_token));
         if (!isJsonObject(body.user)) {
           return AuthResult.failure('invalid_credentials');
         }
