@@ -51,8 +51,8 @@ describe('the preview in a phone-sized browser', () => {
       await byId(page, 'create-account').waitFor();
       assert.equal(await colourOf(page, 'Mirabloom 🐾'), 'rgb(185, 133, 69)');
       await backgroundBecomes(page, 'rgb(246, 247, 251)');
-      // The eye button is drawn by the app itself: a path inside the toggle, not a font glyph.
-      await byId(page, 'password-visibility').locator('svg path').first().waitFor();
+      // The eye button shows the app's own picture, loaded inside the toggle, not a font glyph.
+      await byId(page, 'password-visibility').locator('img').first().waitFor({ state: 'attached' });
     }));
 
   it('turns dark when the stored theme mode is dark', () =>

@@ -4,7 +4,7 @@
 // own web adapters take that role.
 export * from 'react-native-web';
 
-// react-native-svg and others look their native halves up at module load, some with
+// Several libraries look their native halves up at module load, some with
 // getEnforcing; failing there would stop the whole bundle, so both report none.
 export const TurboModuleRegistry = {
   get() {

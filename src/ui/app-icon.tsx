@@ -1,6 +1,7 @@
 import React from 'react';
-import { Path, Svg } from './svg-elements';
-import { iconPaths } from './icon-paths';
+import { Image } from 'react-native';
+import { iconAssets } from './icons';
+import { isToolkitIcon, toolkitIconAsset } from './toolkit-icons';
 
 type AppIconProps = {
   readonly name: unknown;
@@ -9,25 +10,21 @@ type AppIconProps = {
   readonly testID?: string;
 };
 
-/** Draws the toolkit's icons from the app's own path table; the control around it carries the label. */
+/**
+ * Shows the toolkit's icons from the app's own pictures, tinted to the colour the toolkit
+ * asks for (each picture is black on transparent); the control around it carries the label.
+ */
 export function AppIcon({ name, color, size, testID }: AppIconProps) {
-  const path =
-    typeof name === 'string'
-      ? iconPaths[name as keyof typeof iconPaths]
-      : undefined;
-  if (!path) {
+  if (!isToolkitIcon(name)) {
     return null;
   }
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
+    <Image
+      source={iconAssets[toolkitIconAsset(name)]}
+      style={{ width: size, height: size, tintColor: color ?? '#000000' }}
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    >
-      <Path d={path} fill={color ?? '#000000'} />
-    </Svg>
+    />
   );
 }

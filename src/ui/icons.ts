@@ -1,8 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
 /**
- * The packaged icon for each `iconAsset` path of the navigation tables. The bundler only
- * packages images it sees in a literal `require`, so every icon is listed here by hand.
+ * The packaged icon for each `iconAsset` path of the navigation tables, the toolkit's icons
+ * (src/ui/toolkit-icons.ts) and the create button. The bundler only packages images it sees
+ * in a literal `require`, so every icon is listed here by hand.
  */
 export const iconAssets: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/icons/navbar_Home.webp': require('../../assets/icons/navbar_Home.webp'),
@@ -25,4 +26,9 @@ export const iconAssets: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/icons/menu_language.webp': require('../../assets/icons/menu_language.webp'),
   'assets/icons/Menu_Feedback.webp': require('../../assets/icons/Menu_Feedback.webp'),
   'assets/icons/Menu_LogOut.webp': require('../../assets/icons/Menu_LogOut.webp'),
+  'assets/icons/mdi_arrow-left.webp': require('../../assets/icons/mdi_arrow-left.webp'),
+  'assets/icons/mdi_close.webp': require('../../assets/icons/mdi_close.webp'),
+  'assets/icons/mdi_eye.webp': require('../../assets/icons/mdi_eye.webp'),
+  'assets/icons/mdi_eye-off.webp': require('../../assets/icons/mdi_eye-off.webp'),
+  'assets/icons/navbar_plus.webp': require('../../assets/icons/navbar_plus.webp'),
 };

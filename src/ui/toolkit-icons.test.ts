@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 import * as mdi from '@mdi/js';
-import { iconPaths } from './icon-paths';
+import { iconAssets } from './icons';
+import { toolkitIconAsset, toolkitIcons } from './toolkit-icons';
 
 const srcDir = join(__dirname, '..');
+const iconSources = join(__dirname, '..', '..', 'assets', 'icons', 'src');
 
 function screenSources(dir: string): string[] {
   return readdirSync(dir).flatMap(name => {
@@ -17,16 +19,17 @@ function screenSources(dir: string): string[] {
   });
 }
 
-describe('the drawn icons', () => {
-  it.each(Object.keys(iconPaths))(
-    '"%s" is the Material Design Icons path of that name',
+describe('the toolkit icons', () => {
+  it.each(toolkitIcons)(
+    '"%s" is drawn from the Material Design Icons path of that name, and packaged',
     name => {
       const mdiName = `mdi${name.replace(/(^|-)([a-z])/g, (_, __, c: string) =>
         c.toUpperCase(),
       )}`;
-      expect(iconPaths[name as keyof typeof iconPaths]).toBe(
-        (mdi as Record<string, string>)[mdiName],
-      );
+      const source = readFileSync(join(iconSources, `mdi_${name}.svg`), 'utf8');
+      const paths = [...source.matchAll(/<path d="([^"]*)"/g)].map(m => m[1]);
+      expect(paths).toEqual([(mdi as Record<string, string>)[mdiName]]);
+      expect(iconAssets[toolkitIconAsset(name)]).toBeDefined();
     },
   );
 
@@ -37,6 +40,6 @@ describe('the drawn icons', () => {
       ),
     );
     expect(names.length).toBeGreaterThan(0);
-    expect(names.filter(name => !(name in iconPaths))).toEqual([]);
+    expect(names.filter(name => !(toolkitIcons as readonly string[]).includes(name))).toEqual([]);
   });
 });

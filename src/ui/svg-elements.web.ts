@@ -1,1 +1,0 @@
-export { Svg, Path, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
