@@ -2,6 +2,9 @@
 // takes "https://evil.example\@site/" for the site. Everything that parses an address
 // (the cookie jar, the link rules, the session client) must see the standard one.
 import 'react-native-url-polyfill/auto';
+// Hermes has no crypto.getRandomValues. The page bridge's keys must come from the system's
+// generator (Android's SecureRandom), which this installs.
+import 'react-native-get-random-values';
 import { AppRegistry } from 'react-native';
 import { name as appName } from './app.json';
 import { createPlatform } from './src/app/composition-root';

@@ -151,17 +151,18 @@ export function bridgeKeyScript(key: string, siteBaseUrl: string): string {
   return `(function(){try{var host=String(location.hostname).toLowerCase();if(location.protocol!==${scheme}||(host!==${host}&&host!=="www."+${host})){return;}var key=${JSON.stringify(key)};var bridge=window.MirabloomBridge;if(bridge&&typeof bridge._key==="function"){bridge._key(key);}else{window.${EARLY_KEY}=key;}}catch(e){}})();true;`;
 }
 
-/** A fresh bridge key: 128 random bits, from the system's generator where there is one. */
+/**
+ * A fresh bridge key: 128 random bits from the system's generator. On a phone that is the
+ * polyfill the entry installs; a runtime without one is a build fault, not a reason to fall
+ * back to a guessable key.
+ */
 export function newBridgeKey(): string {
   const words = new Uint32Array(4);
   const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint32Array) => Uint32Array } }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') {
-    crypto.getRandomValues(words);
-  } else {
-    for (let i = 0; i < words.length; i++) {
-      words[i] = Math.floor(Math.random() * 2 ** 32);
-    }
+  if (typeof crypto?.getRandomValues !== 'function') {
+    throw new Error('No secure random generator: the entry must install one before the web host runs');
   }
+  crypto.getRandomValues(words);
   return Array.from(words, word => word.toString(36).padStart(7, '0')).join('');
 }
 
