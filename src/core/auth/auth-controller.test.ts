@@ -13,7 +13,8 @@ function deferred<T>() {
 
 /** A repository whose answers the test hands out one by one. */
 function scriptedRepository() {
-  const sessions: Array<ReturnType<typeof deferred<UserProfile | undefined>>> = [];
+  const sessions: Array<ReturnType<typeof deferred<UserProfile | undefined>>> =
+    [];
   const logins: Array<ReturnType<typeof deferred<AuthResult>>> = [];
   const repository = {
     currentUser: jest.fn(() => {
@@ -28,7 +29,12 @@ function scriptedRepository() {
     }),
     logout: jest.fn(async () => undefined),
   };
-  return { repository: repository as unknown as AuthRepository, sessions, logins, mock: repository };
+  return {
+    repository: repository as unknown as AuthRepository,
+    sessions,
+    logins,
+    mock: repository,
+  };
 }
 
 function recordStates(controller: AuthController) {
@@ -37,18 +43,30 @@ function recordStates(controller: AuthController) {
   return states;
 }
 
-const fields = (s: AuthState) => ({ user: s.user, loading: s.loading, checked: s.checked });
+const fields = (s: AuthState) => ({
+  user: s.user,
+  loading: s.loading,
+  checked: s.checked,
+});
 
 describe('AuthController', () => {
   it('starts unchecked and checks the stored session at once', async () => {
     const { repository, sessions } = scriptedRepository();
     const controller = new AuthController(repository);
-    expect(fields(controller.state)).toEqual({ user: undefined, loading: false, checked: false });
+    expect(fields(controller.state)).toEqual({
+      user: undefined,
+      loading: false,
+      checked: false,
+    });
 
     sessions[0]!.resolve(anna);
     await Promise.resolve();
     await Promise.resolve();
-    expect(fields(controller.state)).toEqual({ user: anna, loading: false, checked: true });
+    expect(fields(controller.state)).toEqual({
+      user: anna,
+      loading: false,
+      checked: true,
+    });
   });
 
   it('keeps no user after a failed sign-in, and sets loading only while it runs', async () => {
@@ -59,7 +77,10 @@ describe('AuthController', () => {
     const states = recordStates(controller);
 
     const result = controller.login(' anna ', 'pw');
-    expect(fields(controller.state)).toMatchObject({ loading: true, checked: true });
+    expect(fields(controller.state)).toMatchObject({
+      loading: true,
+      checked: true,
+    });
     logins[0]!.resolve(AuthResult.failure('invalid_credentials'));
 
     expect((await result).error).toBe('invalid_credentials');
@@ -97,7 +118,11 @@ describe('AuthController', () => {
     await controller.logout();
     await controller.logout();
     expect(states).toHaveLength(2);
-    expect(fields(states[1]!)).toEqual({ user: undefined, loading: false, checked: true });
+    expect(fields(states[1]!)).toEqual({
+      user: undefined,
+      loading: false,
+      checked: true,
+    });
   });
 
   it('answers false and leaves the state alone when emptying the jar fails during sign-out', async () => {
@@ -109,5 +134,63 @@ describe('AuthController', () => {
 
     await expect(controller.logout()).resolves.toBe(false);
     expect(controller.state.user).toBe(anna);
+  });
+
+  it.each([
+    [
+      'a sign-out',
+      async (controller: AuthController) => {
+        await controller.logout();
+      },
+      undefined,
+    ],
+    [
+      'a sign-in',
+      async (controller: AuthController) => {
+        await controller.login('bob', 'pw');
+      },
+      'bob',
+    ],
+  ])(
+    'keeps the member %s left, whatever a session check asked before it answers late',
+    async (_, change, member) => {
+      const { repository, sessions, logins } = scriptedRepository();
+      const controller = new AuthController(repository);
+      sessions[0]!.resolve(anna);
+      await new Promise(process.nextTick);
+
+      // Given a session check asked while anna is signed in, still on its way
+      const refreshed = controller.refresh();
+      // When the member changes before it answers
+      const changed = change(controller);
+      logins[0]?.resolve(
+        AuthResult.success(UserProfile.fromJson({ username: 'bob' })),
+      );
+      await changed;
+      sessions[1]!.resolve(anna);
+
+      // Then its late answer changes nothing
+      expect(await refreshed).toBe(member !== undefined);
+      expect(controller.state.user?.username).toBe(member);
+    },
+  );
+
+  it('does not let the start-up check, answered after a sign-in, replace the member', async () => {
+    const { repository, sessions, logins } = scriptedRepository();
+    const controller = new AuthController(repository);
+
+    const signedIn = controller.login('bob', 'pw');
+    logins[0]!.resolve(
+      AuthResult.success(UserProfile.fromJson({ username: 'bob' })),
+    );
+    await signedIn;
+    sessions[0]!.resolve(anna);
+    await new Promise(process.nextTick);
+
+    expect(fields(controller.state)).toMatchObject({
+      checked: true,
+      loading: false,
+    });
+    expect(controller.state.user?.username).toBe('bob');
   });
 });

@@ -9,18 +9,33 @@ import { AuthState } from './auth-state';
 const SIGNED_OUT = new AuthState(undefined, false, true);
 
 export class AuthController extends StateNotifier<AuthState> {
+  /**
+   * Sign-ins and sign-outs finished so far. A session check asked before one of them tells of
+   * the member before it: its answer must not bring a signed-out member back, nor replace the
+   * member now signed in.
+   */
+  private _memberChanges = 0;
+
   constructor(readonly repository: AuthRepository) {
     super(AuthState.initial);
     this._bootstrap();
   }
 
   private async _bootstrap(): Promise<void> {
+    const askedAt = this._memberChanges;
     const user = await this.repository.currentUser();
-    this.state = this.state.copyWith({ user, checked: true });
+    this.state =
+      askedAt === this._memberChanges
+        ? this.state.copyWith({ user, checked: true })
+        : this.state.copyWith({ checked: true });
   }
 
   async refresh(): Promise<boolean> {
+    const askedAt = this._memberChanges;
     const user = await this.repository.currentUser();
+    if (askedAt !== this._memberChanges) {
+      return this.state.user !== undefined;
+    }
     this.state = new AuthState(user, false, true);
     return user !== undefined;
   }
@@ -28,7 +43,14 @@ export class AuthController extends StateNotifier<AuthState> {
   async login(login: string, password: string): Promise<AuthResult> {
     this.state = this.state.copyWith({ loading: true });
     const result = await this.repository.login(login, password);
-    this.state = this.state.copyWith({ loading: false, checked: true, user: result.user });
+    if (result.user !== undefined) {
+      this._memberChanges += 1;
+    }
+    this.state = this.state.copyWith({
+      loading: false,
+      checked: true,
+      user: result.user,
+    });
     return result;
   }
 
@@ -42,12 +64,16 @@ export class AuthController extends StateNotifier<AuthState> {
     } catch {
       return false;
     }
+    this._memberChanges += 1;
     this.state = SIGNED_OUT;
     return true;
   }
 }
 
-export const authControllerProvider = controllerProvider<AuthController, AuthState>(
+export const authControllerProvider = controllerProvider<
+  AuthController,
+  AuthState
+>(
   'authControllerProvider',
   ref => new AuthController(ref.read(authRepositoryProvider)),
 );
