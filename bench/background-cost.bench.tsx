@@ -17,13 +17,13 @@ import { ApiClient, apiClientProvider } from '../src/core/api/api-client';
 import { openSessionCookieStore } from '../src/core/api/file-cookie-store';
 import { AuthRepository } from '../src/core/auth/auth-repository';
 import { setSiteForTesting } from '../src/core/config/app-config';
-import { startNotifCallback } from '../src/core/push/notif-task';
 import { main } from '../src/main';
 import { cacheStampKey } from '../src/features/shell/web-host-preparation';
 import { filesAdapter } from '../src/platform/files/adapter';
 import { packageInfoAdapter } from '../src/platform/package-info/adapter';
 import type { TaskHttp } from '../src/platform/task-http/types';
 import { createFakePlatform } from '../src/test-support/fake-platform';
+import { registerPollerEntry } from '../src/test-support/poll-task';
 import { report } from './figures';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -128,17 +128,7 @@ async function hourInTheBackground(road: Road) {
       },
     };
     const platform = { ...fakes.platform, taskHttp: http };
-    // As index.js registers it: the service's task runs this entry, in the app's process.
-    const processStartedAt = Date.now();
-    fakes.taskRunner.registerEntry('startNotifCallback', () =>
-      startNotifCallback({
-        notificationService: platform.taskNotifications,
-        taskRunner: platform.taskRunner,
-        preferences: platform.preferences,
-        http: platform.taskHttp,
-        processStartedAt,
-      }),
-    );
+    registerPollerEntry(fakes, platform);
     const started = await main({ platform, openSessionJar: jar });
     const client = started.ref.read(apiClientProvider).httpClient;
     client.interceptors.request.use(config => {

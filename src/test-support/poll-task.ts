@@ -41,9 +41,14 @@ export async function startPollTask(cookie: string, cursor: string) {
   };
 }
 
-/** As index.js does: the poller's entry point over the fake platform, for its task runner to run. */
-export function registerPollerEntry(fakes: ReturnType<typeof createFakePlatform>): void {
-  const { platform } = fakes;
+/**
+ * As index.js does: the poller's entry point over the fake platform (or `platform`, one made
+ * from it with some services replaced), for its task runner to run.
+ */
+export function registerPollerEntry(
+  fakes: ReturnType<typeof createFakePlatform>,
+  platform: ReturnType<typeof createFakePlatform>['platform'] = fakes.platform,
+): void {
   const processStartedAt = Date.now();
   fakes.taskRunner.registerEntry('startNotifCallback', () =>
     startNotifCallback({
