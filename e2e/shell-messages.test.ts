@@ -42,6 +42,32 @@ async function closeMenu(page: Page) {
   await byId(page, 'menu-sheet').waitFor({ state: 'detached' });
 }
 
+type MessagePlace = { shown: boolean; clear: boolean; entryOnTop: boolean };
+
+const MESSAGE_PLACE = `(() => {
+  const message = document.querySelector('[data-testid="update-message"]');
+  const bar = document.querySelector('[data-testid="bottom-bar"]');
+  const entry = document.querySelector('[data-testid="bar-entry-1"]').getBoundingClientRect();
+  const touched = document.elementFromPoint(entry.x + entry.width / 2, entry.y + entry.height / 2);
+  return {
+    shown: message !== null,
+    clear: message !== null && message.getBoundingClientRect().bottom <= bar.getBoundingClientRect().top + 1,
+    entryOnTop: bar.contains(touched),
+  };
+})()`;
+
+/** Where the update message is at the first frame it is clear of the bar, or, failing that, at the end. */
+async function messageClearOfBar(page: Page): Promise<MessagePlace> {
+  const settled = await page
+    .waitForFunction(`(p => p.shown && p.clear && p.entryOnTop && p)(${MESSAGE_PLACE})`, undefined, {
+      polling: 'raf',
+      timeout: 10_000,
+    })
+    .then(handle => handle.jsonValue() as Promise<MessagePlace>)
+    .catch(() => undefined);
+  return settled ?? ((await page.evaluate(MESSAGE_PLACE)) as MessagePlace);
+}
+
 async function switchToEnglish(page: Page) {
   await byId(page, 'bar-entry-4').click();
   await byId(page, 'menu-sheet').getByText('Язык', { exact: true }).click();
@@ -60,19 +86,9 @@ describe('message bars and texts of the signed-in screen', () => {
         await closeMenu(page);
 
         // Then, at one moment: the message is up, above the bar and clear of it, and what a
-        // finger on an entry touches is the entry
-        const now = await page.evaluate<{ shown: boolean; clear: boolean; entryOnTop: boolean }>(`(() => {
-          const message = document.querySelector('[data-testid="update-message"]');
-          const bar = document.querySelector('[data-testid="bottom-bar"]');
-          const entry = document.querySelector('[data-testid="bar-entry-1"]').getBoundingClientRect();
-          const touched = document.elementFromPoint(entry.x + entry.width / 2, entry.y + entry.height / 2);
-          return {
-            shown: message !== null,
-            clear: message !== null && message.getBoundingClientRect().bottom <= bar.getBoundingClientRect().top + 1,
-            entryOnTop: bar.contains(touched),
-          };
-        })()`);
-        assert.deepEqual(now, { shown: true, clear: true, entryOnTop: true });
+        // finger on an entry touches is the entry. The shell takes its place back a frame or
+        // two after the menu has gone, so the moment is waited for.
+        assert.deepEqual(await messageClearOfBar(page), { shown: true, clear: true, entryOnTop: true });
         await snapshot(page, `message-bar-above-bottom-bar-${theme}`);
 
         // and a tap on the entry goes where it says
