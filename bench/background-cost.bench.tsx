@@ -21,10 +21,10 @@ import { main } from '../src/main';
 import { cacheStampKey } from '../src/features/shell/web-host-preparation';
 import { filesAdapter } from '../src/platform/files/adapter';
 import { packageInfoAdapter } from '../src/platform/package-info/adapter';
-import type { TaskHttp } from '../src/platform/task-http/types';
 import { createFakePlatform } from '../src/test-support/fake-platform';
 import { registerPollerEntry } from '../src/test-support/poll-task';
 import { report } from './figures';
+import { RequestsInFlight } from './requests-in-flight';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -114,45 +114,12 @@ async function hourInTheBackground(road: Road) {
     if (road === 'poller') {
       fakes.push.control.fail = 'getToken';
     }
-    let inFlight = 0;
-    const node = fakes.platform.taskHttp;
-    const http: TaskHttp = {
-      ...node,
-      async get(request) {
-        inFlight += 1;
-        try {
-          return await node.get(request);
-        } finally {
-          inFlight -= 1;
-        }
-      },
-    };
-    const platform = { ...fakes.platform, taskHttp: http };
+    const inFlight = new RequestsInFlight();
+    const platform = { ...fakes.platform, taskHttp: inFlight.watchTaskHttp(fakes.platform.taskHttp) };
     registerPollerEntry(fakes, platform);
     const started = await main({ platform, openSessionJar: jar });
-    const client = started.ref.read(apiClientProvider).httpClient;
-    client.interceptors.request.use(config => {
-      inFlight += 1;
-      return config;
-    });
-    const done = () => {
-      inFlight -= 1;
-    };
-    client.interceptors.response.use(
-      response => {
-        done();
-        return response;
-      },
-      error => {
-        done();
-        throw error;
-      },
-    );
-    const settle = async () => {
-      for (let turns = 0; turns < 5_000 && (inFlight > 0 || turns < 5); turns += 1) {
-        await new Promise(resolve => setImmediate(resolve));
-      }
-    };
+    inFlight.watch(started.ref.read(apiClientProvider).httpClient);
+    const settle = () => inFlight.settle(5, 5_000);
     const view = await renderAsync(started.element);
     // The first minute in front: the first page asked for, the start's requests answered.
     for (let ms = 0; ms < 60_000; ms += STEP_MS) {

@@ -30,9 +30,9 @@ import { TaskDataStore } from '../src/core/push/task-data-store';
 import { createFakeLocalNotifications } from '../src/platform/local-notifications/fake';
 import { createFakePreferences } from '../src/platform/preferences/fake';
 import { createNodeTaskHttp } from '../src/test-support/node-task-http';
-import type { TaskHttp } from '../src/platform/task-http/types';
 import { createFakeTaskRunner } from '../src/platform/task-runner/fake';
 import { report } from './figures';
+import { RequestsInFlight } from './requests-in-flight';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -194,35 +194,11 @@ it('counts the requests of 24 hours with a stored session, on fake timers', asyn
       platform: fakes.platform,
       openSessionJar: async () => ({ store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false }),
     });
-    let inFlight = 0;
-    let most = 0;
-    const client = started.ref.read(apiClientProvider).httpClient;
-    client.interceptors.request.use(config => {
-      inFlight += 1;
-      most = Math.max(most, inFlight);
-      return config;
-    });
-    const done = () => {
-      inFlight -= 1;
-    };
-    client.interceptors.response.use(
-      response => {
-        done();
-        return response;
-      },
-      error => {
-        done();
-        throw error;
-      },
-    );
+    const inFlight = new RequestsInFlight().watch(started.ref.read(apiClientProvider).httpClient);
     const view = await renderAsync(started.element);
 
     // When 24 hours pass, a minute at a time, each minute's requests answered before the next
-    const settle = async () => {
-      for (let turns = 0; turns < 2_000 && (inFlight > 0 || turns < 3); turns += 1) {
-        await new Promise(resolve => setImmediate(resolve));
-      }
-    };
+    const settle = () => inFlight.settle(3, 2_000);
     await settle();
     for (let minute = 0; minute < 24 * 60; minute += 1) {
       await jest.advanceTimersByTimeAsync(60_000);
@@ -245,7 +221,7 @@ it('counts the requests of 24 hours with a stored session, on fake timers', asyn
         ['polls (/social/notifications/poll)', String(count(p => p === '/social/notifications/poll'))],
         ['session checks (/api/mobile/session)', String(count(p => p === '/api/mobile/session'))],
         ['all requests', String(requests.length)],
-        ['most requests in flight at once', String(most)],
+        ['most requests in flight at once', String(inFlight.most)],
       ],
     });
   } finally {
@@ -270,21 +246,8 @@ it('counts the background poller\'s requests over 24 hours while push messaging 
     const taskData = new TaskDataStore(preferences);
     await taskData.setText('mb_cookie', `tarn_session=${browser.cookies.get('tarn_session')}`);
     await taskData.setFlag('mb_fg', false);
-    const node = createNodeTaskHttp();
-    let inFlight = 0;
-    let most = 0;
-    const http: TaskHttp = {
-      ...node,
-      async get(request) {
-        inFlight += 1;
-        most = Math.max(most, inFlight);
-        try {
-          return await node.get(request);
-        } finally {
-          inFlight -= 1;
-        }
-      },
-    };
+    const inFlight = new RequestsInFlight();
+    const http = inFlight.watchTaskHttp(createNodeTaskHttp());
     const runner = createFakeTaskRunner();
     runner.registerEntry('startNotifCallback', () =>
       startNotifCallback({
@@ -303,9 +266,7 @@ it('counts the background poller\'s requests over 24 hours while push messaging 
     for (let i = 0; i < ticks; i += 1) {
       runner.tick();
       // The poll reads the task data first; wait until it has gone out and been answered.
-      for (let turns = 0; turns < 5 || inFlight > 0; turns += 1) {
-        await new Promise(resolve => setImmediate(resolve));
-      }
+      await inFlight.settle(5, Number.POSITIVE_INFINITY);
     }
 
     report({
@@ -315,7 +276,7 @@ it('counts the background poller\'s requests over 24 hours while push messaging 
         ['repeat events', String(ticks)],
         ['polls (/social/notifications/poll)', String(requests.filter(p => p === '/social/notifications/poll').length)],
         ['other requests', String(requests.filter(p => p !== '/social/notifications/poll').length)],
-        ['most polls in flight at once', String(most)],
+        ['most polls in flight at once', String(inFlight.most)],
       ],
     });
   } finally {
