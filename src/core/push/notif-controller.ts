@@ -7,10 +7,9 @@ import type { TextLanguage } from '../texts/language';
 import { storedTextLanguage } from '../texts/stored-language';
 import {
   NOTIFICATION_ICON,
-  SERVICE_NOTIFICATION_TITLE,
   pollerChannel,
   serviceChannel,
-  serviceNotificationText,
+  serviceNotificationTexts,
   taskRunnerSettings,
 } from './notification-settings';
 import { notifTapBackground } from './notif-task';
@@ -82,11 +81,7 @@ export class NotifController {
       await this._pushCookie();
       // When the service already runs (started at boot), this fails quietly and the
       // running task goes on from its cursor.
-      await taskRunner.startService({
-        notificationTitle: SERVICE_NOTIFICATION_TITLE,
-        notificationText: serviceNotificationText(language),
-        entry: 'startNotifCallback',
-      });
+      await taskRunner.startService({ ...serviceNotificationTexts(language), entry: 'startNotifCallback' });
       await this._taskData.setForeground(this._foreground, Date.now());
     } catch (error) {
       console.log(`NotifController.start failed: ${describe(error)}`);
@@ -95,20 +90,26 @@ export class NotifController {
 
   /**
    * The site's language changed: the poller's two channels are created again under their ids,
-   * which Android takes as a rename, and a later start after a boot is set up in it. The
-   * running service's own notification keeps its text until the service's next start.
+   * which Android takes as a rename, the running service's own notification says so in it at
+   * once, and a later start after a boot is set up in it. A stopped service stays stopped.
    */
   async renameChannels(language: TextLanguage): Promise<void> {
     if (this._language === undefined || this._language === language) {
       return;
     }
     this._language = language;
+    const { taskRunner } = this._platform;
     try {
-      this._platform.taskRunner.init(taskRunnerSettings(language));
+      taskRunner.init(taskRunnerSettings(language));
       await this.notificationService.createChannel(pollerChannel(language));
       await this.notificationService.createChannel(serviceChannel(language));
     } catch {
       // The names stay until the service's next start makes its channels again.
+    }
+    try {
+      await taskRunner.updateNotification(serviceNotificationTexts(language));
+    } catch {
+      // The text stays until the service's next start.
     }
   }
 

@@ -123,6 +123,46 @@ describe('notification texts in the site language last seen', () => {
     expect(next.fakes.taskRunner.state.request?.notificationText).toBe('Notifications are on');
   });
 
+  it('the running service\'s own notification reads English at once, and so does the next boot', async () => {
+    // Given a service started in Russian
+    const run = await appRun('poller');
+    expect(run.fakes.taskRunner.state.notification?.notificationText).toBe('Уведомления включены');
+
+    // When the site shows a page in English
+    await run.pageShown('en');
+
+    // Then its notification changes without a second start, and a boot starts it in English
+    const english = { notificationTitle: 'Mirabloom', notificationText: 'Notifications are on' };
+    expect(run.fakes.taskRunner.state.notification).toEqual(english);
+    expect(run.fakes.taskRunner.state.startRequests).toHaveLength(1);
+    await run.fakes.taskRunner.boot();
+    expect(run.fakes.taskRunner.state.notification).toEqual(english);
+  });
+
+  it('a language switch after the service stopped starts nothing, now or at the next boot', async () => {
+    // Given a service started in Russian and stopped at sign-out
+    const run = await appRun('poller');
+    await run.controller.endMember();
+
+    // When the login page is English
+    await run.pageShown('en');
+    await run.fakes.taskRunner.boot();
+
+    // Then the service stays stopped, with no notification
+    expect(run.fakes.taskRunner.state).toMatchObject({ running: false, request: undefined, notification: undefined });
+    expect(run.fakes.taskRunner.state.startRequests).toHaveLength(1);
+  });
+
+  it('renames the channels and resolves when the service\'s notification cannot be changed', async () => {
+    const run = await appRun('poller');
+    run.fakes.taskRunner.control.failUpdate = true;
+
+    await expect(run.pageShown('en')).resolves.toBeUndefined();
+
+    expect(run.channel('mirabloom_default')).toEqual(pollerChannel('en'));
+    expect(run.fakes.taskRunner.state.notification?.notificationText).toBe('Уведомления включены');
+  });
+
   it('the background task names its channel and posts in the stored language', async () => {
     const run = await appRun('poller', { mb_site_language: 'en' });
     site.notifications.enqueue('demo', [{ id: 'n1', title: 'New message', body: 'Hi', url: '/learn' }]);

@@ -1,5 +1,5 @@
 import type { NotificationChannel, NotificationDetails } from '../../platform/local-notifications/types';
-import type { TaskRunnerSettings } from '../../platform/task-runner/types';
+import type { ServiceNotificationTexts, TaskRunnerSettings } from '../../platform/task-runner/types';
 import type { TextLanguage, Twins } from '../texts/language';
 
 /** Monochrome, as Android draws a small icon: the adaptive launcher icon crashes Android 8.0's System UI. */
@@ -99,11 +99,11 @@ export function pushNotification(language: TextLanguage): NotificationDetails {
   return { ...siteNotification(language), channelDescription: TEXTS[language].pushDescription };
 }
 
-export const SERVICE_NOTIFICATION_TITLE = 'Mirabloom';
 export const POLL_INTERVAL_MS = 30_000;
 
-export function serviceNotificationText(language: TextLanguage): string {
-  return TEXTS[language].serviceText;
+/** The service's own notification, at its start and after a change of language. */
+export function serviceNotificationTexts(language: TextLanguage): ServiceNotificationTexts {
+  return { notificationTitle: 'Mirabloom', notificationText: TEXTS[language].serviceText };
 }
 
 /** The foreground service: a silent notification of its own, and a 30 s task kept awake. */

@@ -4,6 +4,8 @@
  * does what android/app/src/main/java/com/mirabloom/task/TaskRunnerModule.kt and TaskService.kt
  * do: `configure` keeps the settings, `startService` keeps the start for the next boot and
  * answers false while the service runs,
+ * `updateNotification` keeps the texts only while a start is remembered (TaskSettings.kt's
+ * saveTexts) and posts them to the service's notification only while it runs,
  * `stopService` forgets the last start (TaskSettings.kt) and stops the service, which sends
  * "destroy" while it ran, and the service hands "start" and then "repeat" every interval to the JavaScript task
  * "MirabloomTask" (TaskEventService.kt), each as a headless task with the entry's name.
@@ -22,6 +24,7 @@ function freshProcess() {
     entry: '',
     nextTaskId: 1,
     lastStart: undefined as { entry: string; title: string; text: string } | undefined,
+    notification: undefined as { title: string; text: string } | undefined,
   };
   const stub = {
     configure: jest.fn((settings: unknown) => {
@@ -34,13 +37,24 @@ function freshProcess() {
       }
       service.running = true;
       service.entry = entry;
+      service.notification = { title, text };
       send('start');
       return true;
+    }),
+    updateNotification: jest.fn(async (title: string, text: string) => {
+      if (service.lastStart) {
+        service.lastStart = { ...service.lastStart, title, text };
+        if (service.running) {
+          service.notification = { title, text };
+        }
+      }
+      return null;
     }),
     stopService: jest.fn(async () => {
       service.lastStart = undefined;
       if (service.running) {
         service.running = false;
+        service.notification = undefined;
         send('destroy');
       }
       return null;
@@ -135,6 +149,27 @@ describe('the task runner over its native service', () => {
     expect(stub.stopService).toHaveBeenCalledTimes(2);
     expect(events).toEqual(['onStart', 'onDestroy']);
     expect(service).toMatchObject({ running: false, lastStart: undefined });
+  });
+
+  it('shows new texts on the running service and keeps them for the next boot, but not once it is stopped', async () => {
+    // Given a running service started in Russian
+    const { adapter, stub, service } = freshProcess();
+    adapter.registerTaskEntry('startNotifCallback', () =>
+      adapter.taskRunnerAdapter.setTaskHandler(recordingHandler([])),
+    );
+    adapter.taskRunnerAdapter.init(taskRunnerSettings('ru'));
+    await adapter.taskRunnerAdapter.startService({ notificationTitle: 'Mirabloom', notificationText: 'Уведомления включены', entry: 'startNotifCallback' });
+
+    // When the texts change, Then the notification and the remembered start take them
+    await adapter.taskRunnerAdapter.updateNotification({ notificationTitle: 'Mirabloom', notificationText: 'Notifications are on' });
+    expect(stub.updateNotification).toHaveBeenCalledWith('Mirabloom', 'Notifications are on');
+    expect(service.notification).toEqual({ title: 'Mirabloom', text: 'Notifications are on' });
+    expect(service.lastStart).toEqual({ entry: 'startNotifCallback', title: 'Mirabloom', text: 'Notifications are on' });
+
+    // When the service is stopped and the texts change again, Then nothing comes back
+    await adapter.taskRunnerAdapter.stopService();
+    await adapter.taskRunnerAdapter.updateNotification({ notificationTitle: 'Mirabloom', notificationText: 'Уведомления включены' });
+    expect(service).toMatchObject({ running: false, notification: undefined, lastStart: undefined });
   });
 
   it('refuses to start an entry point that was never registered', async () => {

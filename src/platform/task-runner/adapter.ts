@@ -10,6 +10,7 @@ type NativeTaskRunner = {
   configure(settings: object): void;
   startService(entry: string, title: string, text: string): Promise<boolean>;
   stopService(): Promise<void>;
+  updateNotification(title: string, text: string): Promise<void>;
 };
 
 function native(): NativeTaskRunner {
@@ -70,6 +71,9 @@ export const taskRunnerAdapter: TaskRunner = {
   },
   async stopService() {
     await native().stopService();
+  },
+  async updateNotification({ notificationTitle, notificationText }) {
+    await native().updateNotification(notificationTitle, notificationText);
   },
   setTaskHandler(next) {
     handler = next;

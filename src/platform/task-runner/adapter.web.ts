@@ -39,6 +39,9 @@ export const taskRunnerAdapter: TaskRunner = {
     handler = undefined;
     await stopped?.onDestroy();
   },
+  async updateNotification() {
+    // The page shows no notification of its own.
+  },
   setTaskHandler(next) {
     handler = next;
   },

@@ -42,11 +42,13 @@ export type TaskHandler = {
   onDestroy(): Promise<void>;
 };
 
-export type ServiceStartRequest = {
+/** What the service's own notification says. */
+export type ServiceNotificationTexts = {
   readonly notificationTitle: string;
   readonly notificationText: string;
-  readonly entry: TaskEntryName;
 };
+
+export type ServiceStartRequest = ServiceNotificationTexts & { readonly entry: TaskEntryName };
 
 /** `ok` false when the service already runs (it keeps running) or could not be started. */
 export type ServiceStartResult = { readonly ok: true } | { readonly ok: false; readonly error: string };
@@ -65,6 +67,12 @@ export type TaskRunner = {
    * so it does not come back after the device boots. Stopping a stopped service does nothing.
    */
   stopService(): Promise<void>;
+  /**
+   * New texts for the service's notification: a running service shows them at once, and a
+   * remembered start keeps them for the next boot. Starts nothing: with no start remembered
+   * (never started, or stopped since) it does nothing. Rejects when the platform fails.
+   */
+  updateNotification(texts: ServiceNotificationTexts): Promise<void>;
   /** Called by an entry point in the task context. */
   setTaskHandler(handler: TaskHandler): void;
 };

@@ -36,6 +36,24 @@ class TaskRunnerModule(private val context: ReactApplicationContext) : ReactCont
     }
   }
 
+  /**
+   * New texts for the service's notification: shown at once while the service runs, and kept
+   * for the next boot while a start is remembered. Starts nothing; rejects on failure.
+   */
+  @ReactMethod
+  fun updateNotification(title: String, text: String, promise: Promise) {
+    try {
+      // After stopService has forgotten the start (these methods run one after the other on
+      // one thread), a notification posted now would outlive the service, ongoing, in the shade.
+      if (TaskSettings.saveTexts(context, title, text)) {
+        TaskService.updateNotification(context, title, text)
+      }
+      promise.resolve(null)
+    } catch (e: Exception) {
+      promise.reject("update_failed", e.message, e)
+    }
+  }
+
   /** Stops the service and forgets the last start, so the boot receiver leaves it stopped. */
   @ReactMethod
   fun stopService(promise: Promise) {

@@ -16,6 +16,7 @@ import android.os.PowerManager
 import androidx.core.app.NotificationCompat
 import androidx.core.app.ServiceCompat
 import com.mirabloom.R
+import org.json.JSONObject
 
 /**
  * The foreground service of the background task: keeps the process alive with its own
@@ -30,9 +31,16 @@ class TaskService : Service() {
     const val EXTRA_TEXT = "text"
     private const val NOTIFICATION_ID = 1000
     private const val DEFAULT_INTERVAL_MS = 30_000L
+    private const val DEFAULT_CHANNEL_ID = "mirabloom_bg_silent"
 
     @Volatile var isRunning = false
       private set
+
+    /**
+     * Held while a start reads its texts and goes to the foreground, and while an update posts:
+     * texts saved too late for a start to read find the service running, and are shown.
+     */
+    private val notificationLock = Any()
 
     fun start(context: Context, entry: String, title: String, text: String) {
       val intent =
@@ -41,6 +49,47 @@ class TaskService : Service() {
               .putExtra(EXTRA_TITLE, title)
               .putExtra(EXTRA_TEXT, text)
       androidx.core.content.ContextCompat.startForegroundService(context, intent)
+    }
+
+    /**
+     * Shows the texts in the running service's notification; does nothing when no service runs.
+     * Posted under the service's own id, the system keeps it the foreground notification.
+     */
+    fun updateNotification(context: Context, title: String, text: String) {
+      synchronized(notificationLock) {
+        if (isRunning) {
+          context.getSystemService(NotificationManager::class.java)
+              ?.notify(NOTIFICATION_ID, buildNotification(context, title, text))
+        }
+      }
+    }
+
+    private fun notificationSettings(context: Context): JSONObject? =
+        TaskSettings.settings(context)?.optJSONObject("androidNotification")
+
+    private fun channelId(android: JSONObject?): String =
+        android?.optString("channelId", DEFAULT_CHANNEL_ID) ?: DEFAULT_CHANNEL_ID
+
+    /** The service's notification, the same at its start and at each change of its texts. */
+    private fun buildNotification(context: Context, title: String, text: String): Notification {
+      val android = notificationSettings(context)
+      val launch = context.packageManager.getLaunchIntentForPackage(context.packageName)
+      val contentIntent =
+          launch?.let {
+            PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+          }
+      return NotificationCompat.Builder(context, channelId(android))
+          .setContentTitle(title)
+          .setContentText(text)
+          // Monochrome: the adaptive launcher icon crashes System UI on Android 8.0.
+          .setSmallIcon(R.drawable.ic_notification)
+          .setPriority(android?.optInt("priority", NotificationCompat.PRIORITY_MIN) ?: NotificationCompat.PRIORITY_MIN)
+          .setShowWhen(android?.optBoolean("showWhen", false) ?: false)
+          .setOnlyAlertOnce(android?.optBoolean("onlyAlertOnce", true) ?: true)
+          .setVisibility(android?.optInt("visibility", NotificationCompat.VISIBILITY_PUBLIC) ?: NotificationCompat.VISIBILITY_PUBLIC)
+          .setOngoing(true)
+          .setContentIntent(contentIntent)
+          .build()
     }
   }
 
@@ -65,12 +114,9 @@ class TaskService : Service() {
     val settings = TaskSettings.settings(this)
     val android = settings?.optJSONObject("androidNotification")
     val task = settings?.optJSONObject("task")
-    entry = intent?.getStringExtra(EXTRA_ENTRY) ?: TaskSettings.lastStart(this)?.first ?: ""
-    val title = intent?.getStringExtra(EXTRA_TITLE) ?: TaskSettings.lastStart(this)?.second ?: ""
-    val text = intent?.getStringExtra(EXTRA_TEXT) ?: TaskSettings.lastStart(this)?.third ?: ""
     intervalMs = task?.optLong("repeatIntervalMs", DEFAULT_INTERVAL_MS) ?: DEFAULT_INTERVAL_MS
 
-    val channelId = android?.optString("channelId", "mirabloom_bg_silent") ?: "mirabloom_bg_silent"
+    val channelId = channelId(android)
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       // Android raises a foreground service's channel below LOW to LOW on its own.
       val channel =
@@ -87,33 +133,24 @@ class TaskService : Service() {
       channel.setShowBadge(android?.optBoolean("showBadge", false) ?: false)
       getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
     }
-    val launch = packageManager.getLaunchIntentForPackage(packageName)
-    val contentIntent =
-        launch?.let {
-          PendingIntent.getActivity(this, 0, it, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
-        }
-    val notification: Notification =
-        NotificationCompat.Builder(this, channelId)
-            .setContentTitle(title)
-            .setContentText(text)
-            // Monochrome: the adaptive launcher icon crashes System UI on Android 8.0.
-            .setSmallIcon(R.drawable.ic_notification)
-            .setPriority(android?.optInt("priority", NotificationCompat.PRIORITY_MIN) ?: NotificationCompat.PRIORITY_MIN)
-            .setShowWhen(android?.optBoolean("showWhen", false) ?: false)
-            .setOnlyAlertOnce(android?.optBoolean("onlyAlertOnce", true) ?: true)
-            .setVisibility(android?.optInt("visibility", NotificationCompat.VISIBILITY_PUBLIC) ?: NotificationCompat.VISIBILITY_PUBLIC)
-            .setOngoing(true)
-            .setContentIntent(contentIntent)
-            .build()
-    val type = if (Build.VERSION.SDK_INT >= 34) ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE else 0
-    try {
-      ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, type)
-    } catch (e: IllegalStateException) {
-      // Android 12+ refuses a foreground start from the background
-      // (ForegroundServiceStartNotAllowedException), as when it recreates this sticky service
-      // after killing the process. Stop quietly: the next app start or boot starts it again.
-      stopSelf()
-      return START_NOT_STICKY
+    synchronized(notificationLock) {
+      val last = TaskSettings.lastStart(this)
+      entry = intent?.getStringExtra(EXTRA_ENTRY) ?: last?.first ?: ""
+      // The remembered texts first: the app may have changed them since it asked for this start.
+      val title = last?.second ?: intent?.getStringExtra(EXTRA_TITLE) ?: ""
+      val text = last?.third ?: intent?.getStringExtra(EXTRA_TEXT) ?: ""
+      val notification = buildNotification(this, title, text)
+      val type = if (Build.VERSION.SDK_INT >= 34) ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE else 0
+      try {
+        ServiceCompat.startForeground(this, NOTIFICATION_ID, notification, type)
+      } catch (e: IllegalStateException) {
+        // Android 12+ refuses a foreground start from the background
+        // (ForegroundServiceStartNotAllowedException), as when it recreates this sticky service
+        // after killing the process. Stop quietly: the next app start or boot starts it again.
+        stopSelf()
+        return START_NOT_STICKY
+      }
+      isRunning = true
     }
 
     if (task?.optBoolean("allowWakeLock", true) != false) {
@@ -125,7 +162,6 @@ class TaskService : Service() {
                 acquire()
               }
     }
-    isRunning = true
     sendEvent("start")
     handler.postDelayed(tick, intervalMs)
     // Restarted by the system with a null intent after it had to stop the process, where

@@ -29,6 +29,19 @@ object TaskSettings {
     prefs(context).edit().putString(KEY_ENTRY, entry).putString(KEY_TITLE, title).putString(KEY_TEXT, text).apply()
   }
 
+  /**
+   * New texts for the remembered start, for the next boot; false, and nothing kept, when no
+   * start is remembered: a stopped service must stay stopped after a boot.
+   */
+  fun saveTexts(context: Context, title: String, text: String): Boolean {
+    val p = prefs(context)
+    if (p.getString(KEY_ENTRY, null) == null) {
+      return false
+    }
+    p.edit().putString(KEY_TITLE, title).putString(KEY_TEXT, text).apply()
+    return true
+  }
+
   /** Written at once: a boot right after must not find the start again. */
   fun forgetStart(context: Context) {
     prefs(context).edit().remove(KEY_ENTRY).remove(KEY_TITLE).remove(KEY_TEXT).commit()
