@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  barHighlights,
   byId,
   DEMO,
   onPhone,
@@ -38,8 +39,9 @@ describe('the app shell in a phone-sized browser', () => {
   it('shows the bar under the site; a tap on an entry loads its page and highlights it', () =>
     onPhone(rig, 'shell-bar', async page => {
       const { frame, site } = await openShell(rig, page);
+      // The menu's badge is read after its label, once the demo member's counts have come
+      await byId(page, 'menu-badge').getByText('5', { exact: true }).waitFor();
       const tabs = await page.getByRole('tab').allInnerTexts();
-      // The menu's badge is read after its label
       assert.deepEqual(
         tabs.map(t => t.replace(/\s+/g, ' ').trim()),
         [...BAR_LABELS_RU.slice(0, 4), 'Меню 5'],
@@ -53,7 +55,7 @@ describe('the app shell in a phone-sized browser', () => {
       await barEntry(page, 'Запомнить').click();
       await frame.waitForURL(/\/ru\/memorize$/);
       await site.getByRole('heading', { name: 'Запомнить', exact: true }).waitFor();
-      assert.equal((await selectedTab(page).innerText()).trim(), 'Запомнить');
+      await barHighlights(page, 'Запомнить');
     }));
 
   it('opens the menu with its groups and the demo member counts, and switches the language', () =>
@@ -85,7 +87,7 @@ describe('the app shell in a phone-sized browser', () => {
       await page.getByRole('button', { name: 'Close' }).click();
       await byId(page, 'menu-sheet').waitFor({ state: 'detached' });
       // The switch landed on the home page, which the bar names again
-      assert.equal((await selectedTab(page).innerText()).replace(/\s+/g, ' ').trim(), 'Home');
+      await barHighlights(page, 'Home');
     }));
 
   it('turns the app and the page dark at once with "Тема"', () =>

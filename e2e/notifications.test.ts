@@ -33,15 +33,28 @@ const shownNotifications = (page: Page) =>
 
 const polls = () => rig.site.notifications.polls.filter(p => p.username === DEMO.login);
 
-/** Lets one poll period pass on the page's clock and waits until the site has answered the poll. */
+const POLL_PATH = '/social/notifications/poll';
+
+/**
+ * The poller's interval runs from the end of its start, which writes the foreground flag's
+ * time; nothing else writes it while the tab keeps its focus. A period run on the page's
+ * clock before that would pass with no interval to fire.
+ */
+const pollerStarted = (page: Page) =>
+  page.waitForFunction("localStorage.getItem('mirabloom-app:mb_task.mb_fg_at') !== null");
+
+/**
+ * Lets one poll period pass on the page's clock and waits until the app has handled the
+ * site's answer: it stores the cursor last. A poll still under way takes the next turn, so
+ * the next period must not start before.
+ */
 async function onePeriod(page: Page): Promise<void> {
-  const seen = polls().length;
+  const answered = page.waitForResponse(response => new URL(response.url()).pathname === POLL_PATH);
   await page.clock.runFor(POLL_PERIOD_MS);
-  const deadline = Date.now() + 10_000;
-  while (polls().length === seen) {
-    assert.ok(Date.now() < deadline, 'the poller asked the site within one period');
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
+  await answered;
+  const cursor = polls().at(-1)?.cursor;
+  assert.ok(cursor, 'the site answered the poll with a cursor');
+  await page.waitForFunction(`localStorage.getItem('mirabloom-app:mb_task.mb_cursor') === ${JSON.stringify(cursor)}`);
 }
 
 describe('site notifications in a phone-sized browser', () => {
@@ -56,6 +69,7 @@ describe('site notifications in a phone-sized browser', () => {
       await page.getByTestId('app-shell').waitFor();
       const frame = page.frameLocator(SITE_FRAME);
       await frame.getByRole('heading', { name: 'Главная', exact: true }).waitFor();
+      await pollerStarted(page);
 
       // When the site queues an item and a poll period passes
       rig.site.notifications.enqueue(DEMO.login, [{ id: 'm1', title: 'Новое сообщение', body: 'Привет!', url: '/social/chat' }]);

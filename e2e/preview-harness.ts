@@ -243,6 +243,15 @@ export async function siteFrame(page: Page): Promise<{ frame: Frame; site: Frame
 export const pageFinished = (page: Page) =>
   byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
 
+/**
+ * Waits until the bar highlights the entry whose name starts with `label`, and only that one.
+ * The bar names a page once the web host has handled its end, a little after the page shows.
+ */
+export async function barHighlights(page: Page, label: string): Promise<void> {
+  await page.getByRole('tab', { name: label, selected: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1, 'one entry is highlighted');
+}
+
 /** Signs the demo member in and waits for the shell's first page, the home page, to have finished. */
 export async function openShell(rig: PreviewRig, page: Page) {
   await page.goto(rig.appUrl);

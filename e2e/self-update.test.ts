@@ -103,7 +103,8 @@ describe('self-update in a phone-sized browser', () => {
       // Given a newer version whose manifest takes a while to come
       rig.site.updates.offer({ versionCode: installed.code + 1, versionName: '1.3.0' });
       rig.site.faults.set(MANIFEST_PATH, { kind: 'slow', delayMs: 800 });
-      const answered = page.waitForResponse(response => new URL(response.url()).pathname === MANIFEST_PATH);
+      // Its whole body in, so what is left for the app is its own handling
+      const answered = page.waitForEvent('requestfinished', request => new URL(request.url()).pathname === MANIFEST_PATH);
 
       // When the menu asks and is closed at once
       await checkFromMenu(page);

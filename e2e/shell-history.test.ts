@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { assertAccessible } from './axe';
-import { byId, DEMO, onPhone, previewRigPerFile, signIn, SITE_FRAME, snapshot } from './preview-harness';
+import { barHighlights, byId, DEMO, onPhone, previewRigPerFile, signIn, SITE_FRAME, snapshot } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -10,12 +10,6 @@ const EXIT_HINT = { ru: 'Нажмите «Назад» ещё раз, чтобы
 
 const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
 const pressBack = (page: Page) => page.getByRole('button', { name: 'Phone back key' }).click();
-
-/** The label of the highlighted bar entry, the menu's badge left out. */
-async function highlighted(page: Page): Promise<string> {
-  const text = await page.getByRole('tab', { selected: true }).innerText();
-  return text.replace(/\s+\d+$/, '').trim();
-}
 
 async function openShell(page: Page): Promise<{ frame: Frame; site: FrameLocator }> {
   await page.goto(rig.appUrl);
@@ -43,13 +37,13 @@ describe('the bar and back follow the pages shown', () => {
       await site.getByRole('link', { name: 'Запомнить', exact: true }).first().click();
       await frame.waitForURL(/\/ru\/memorize$/);
       await pageFinished(page);
-      assert.equal(await highlighted(page), 'Запомнить');
+      await barHighlights(page, 'Запомнить');
 
       // Back in the page's history
       await pressBack(page);
       await frame.waitForURL(/\/ru\/home$/);
       await pageFinished(page);
-      assert.equal(await highlighted(page), 'Главная');
+      await barHighlights(page, 'Главная');
 
       // A page the bar has no entry for keeps the highlight where it was
       await page.getByRole('tab', { name: 'Миссии' }).click();
@@ -58,13 +52,15 @@ describe('the bar and back follow the pages shown', () => {
       await site.getByRole('link', { name: 'Библиотека', exact: true }).first().click();
       await frame.waitForURL(/\/ru\/library$/);
       await pageFinished(page);
-      assert.equal(await highlighted(page), 'Миссии');
+      // The highlight was on it already: a frame or two lets the bar take the page's end in
+      await page.evaluate('new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done)))');
+      await barHighlights(page, 'Миссии');
 
       // The language switch lands on the home page
       await chooseInMenu(page, 'Язык');
       await frame.waitForURL(/\/en\/home$/);
       await pageFinished(page);
-      assert.equal(await highlighted(page), 'Home');
+      await barHighlights(page, 'Home');
 
       await assertAccessible(page, 'shell after the language switch');
     }));
@@ -117,7 +113,7 @@ describe('the bar and back follow the pages shown', () => {
       await pressBack(page);
       await frame.waitForURL(/\/en\/home$/);
       await pageFinished(page);
-      assert.equal(await highlighted(page), 'Home');
+      await barHighlights(page, 'Home');
     }));
 
   it("leaves pages in the language left out of back after the site's own language link too", () =>
