@@ -294,17 +294,21 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     if (this._shown) {
       this._update({ progress: 1 });
     }
-    await this._injectTheme();
+    // The page is named before anything is awaited: the overlay has gone, and the bar and
+    // back must be right from the moment the page shows, not after the theme's round trip.
     this._ref.read(notifControllerProvider).setCurrentUrl(address);
     this._ref.set(currentWebUrlProvider, address);
     // However the page was reached (a tab, a link in it, back, a notification), the bar names it.
     this._ref.set(bottomIndexProvider, highlightForPage(address, this._ref.read(bottomIndexProvider)));
     // Back must not show the finished tour again, nor a page in the language just left,
     // which would switch the site back to it (the menu's switch or the site's own link).
+    let historyForgotten: Promise<void> | undefined;
     if (this._freshHistoryPending || languageChanged) {
       this._freshHistoryPending = false;
-      await this.controller?.clearHistory().catch(() => undefined);
+      historyForgotten = this.controller?.clearHistory().catch(() => undefined);
     }
+    await this._injectTheme();
+    await historyForgotten;
     try {
       // Cookies the page set, a sign-in on the site among them, reach the session client.
       await this._preparation.cookieSync().pullFromWebView();

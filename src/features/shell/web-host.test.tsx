@@ -570,6 +570,19 @@ describe('WebHost history and highlight', () => {
     expect(web(fakes).historyClears).toBe(0);
   });
 
+  it('names the page in the bar and forgets the history before the page has taken its theme', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => web(fakes).load(`${B}/ru/learn`));
+    // A busy phone's web view has not run the theme's script yet
+    jest.spyOn(web(fakes).handle, 'injectScript').mockReturnValue(new Promise(() => undefined));
+
+    await step(() => web(fakes).load(`${B}/en/memorize`));
+
+    expect(ref.read(bottomIndexProvider)).toBe(1);
+    expect(web(fakes).historyClears).toBe(1);
+    expect(ref.read(currentWebUrlProvider)).toBe(`${B}/en/memorize`);
+  });
+
   it('highlights the entry of each page shown, and keeps the highlight on a page without one', async () => {
     const { fakes, ref } = await renderHost();
     ref.set(bottomIndexProvider, 4);
