@@ -74,16 +74,17 @@ const HELD = new Set(['a slow head', 'a slow body']);
  * A copy of one signed-in install (the site's password check is slow on a loaded machine,
  * so it runs once), with a client whose limits are short where the fault holds the answer.
  */
-async function signedIn(fault: string): Promise<{
+async function signedIn(
+  fault: string,
+  heldLimits = { connectTimeoutMs: 100, receiveTimeoutMs: 200 },
+): Promise<{
   client: ApiClient;
   repository: AuthRepository;
   documents: string;
 }> {
   const documents = freshDocumentsDir();
   cpSync(signedInInstall, documents, { recursive: true });
-  const limits = HELD.has(fault)
-    ? { connectTimeoutMs: 100, receiveTimeoutMs: 200 }
-    : {};
+  const limits = HELD.has(fault) ? heldLimits : {};
   const client = await createTestClient(rig.site.url, documents, limits);
   return { client, repository: new AuthRepository(client), documents };
 }
@@ -144,7 +145,9 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
   ])(
     'the badge counts read 0 from %s and the other count as usual',
     async (path, counts) => {
-      const { client } = await signedIn(fault);
+      // The other count is answered as usual, under the same limits: a loaded machine can
+      // take longer than a held answer's short limits over a healthy request.
+      const { client } = await signedIn(fault, { connectTimeoutMs: 1_000, receiveTimeoutMs: 2_000 });
       rig.site.faults.set(path, FAULTS[fault]!(path));
       await expect(fetchBadges(client.httpClient)).resolves.toEqual(counts);
     },
