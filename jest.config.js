@@ -22,4 +22,8 @@ module.exports = {
   testTimeout: 30000,
   // npm test runs Jest beside the type checks, the browser tests and the bundle: leave them cores.
   maxWorkers: '50%',
+  // A worker's heap fills with a gigabyte of garbage over its files; tearing that down on a busy
+  // machine outlasts the half second Jest gives a worker to exit, and Jest then kills it with a
+  // warning. A worker past this size is replaced between files instead.
+  workerIdleMemoryLimit: '512MB',
 };
