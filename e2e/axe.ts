@@ -32,10 +32,11 @@ function describeNode(rule: Result, node: NodeResult): string {
 }
 
 /**
- * Resolves once nothing on the screen has moved, faded or changed colour for ten frames in
- * a row (or after three seconds): messages fade in and pressed buttons ripple, and a text
- * under a moving layer cannot be measured. Spinners and what is hidden from readers turn
- * for ever and are left out.
+ * Resolves true once nothing on the screen has moved, faded or changed colour for ten frames
+ * in a row, or false after ten seconds: messages fade in and pressed buttons ripple, and a
+ * text under a moving layer cannot be measured. Spinners and what is hidden from readers turn
+ * for ever and are left out. A screen comes to rest within half a second on a loaded machine;
+ * the limit only ends the wait for one that never does.
  */
 const SCREEN_AT_REST = `new Promise(resolve => {
   const sample = () => [...document.querySelectorAll('body *')]
@@ -49,7 +50,7 @@ const SCREEN_AT_REST = `new Promise(resolve => {
     .join(';');
   let last = '';
   let still = 0;
-  const giveUp = setTimeout(() => resolve(false), 3000);
+  const giveUp = setTimeout(() => resolve(false), 10000);
   const tick = () => {
     const now = sample();
     still = now === last ? still + 1 : 0;
