@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import { assertAccessible } from './axe';
 import { openApp, openMenu, openShell, themes } from './accessibility-steps';
-import { byId, DEMO, onPhone, pageFinished, previewRigPerFile, signIn, SITE_FRAME, siteFrame, snapshot } from './preview-harness';
+import { byId, DEMO, onPhone, pageFinished, previewRigPerFile, signIn, SITE_FRAME, snapshot } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -33,8 +33,7 @@ describe('accessibility of the shell and what opens over it, measured with axe-c
 
   it('the game exit dialog', () =>
     onPhone(rig, 'a11y-game-dialog', async page => {
-      await openShell(rig, page, 'light');
-      const { frame } = await siteFrame(page);
+      const { frame } = await openShell(rig, page, 'light');
       await page.getByRole('tab', { name: 'Создать' }).click();
       // The game's page, with the app's script in it, before its start is pressed
       await frame.waitForURL(/\/ru\/games\/ultra_set$/);

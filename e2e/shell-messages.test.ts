@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { readAppVersion } from '../devsite/app-version';
 import { MANIFEST_PATH } from '../devsite/updates';
 import { assertAccessible } from './axe';
-import { byId, DEMO, DESKTOP, onPhone, previewRigPerFile, signIn, SITE_FRAME, snapshot } from './preview-harness';
+import { byId, DESKTOP, onPhone, openShell as openDemoShell, previewRigPerFile, SITE_FRAME, snapshot } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -15,8 +15,6 @@ const installed = readAppVersion();
 
 type Theme = 'light' | 'dark';
 
-const pageFinished = (page: Page) => byId(page, 'web-loading-overlay').waitFor({ state: 'detached' });
-
 /** Signs the demo member in, in `theme`, once the shell's quiet update check has asked the site. */
 async function openShell(page: Page, theme: Theme = 'light') {
   await page.addInitScript(
@@ -25,10 +23,7 @@ async function openShell(page: Page, theme: Theme = 'light') {
   const quietCheck = page.waitForResponse(response => new URL(response.url()).pathname === MANIFEST_PATH, {
     timeout: 60_000,
   });
-  await page.goto(rig.appUrl);
-  await signIn(page, DEMO.login, DEMO.password);
-  await byId(page, 'bottom-bar').waitFor();
-  await pageFinished(page);
+  await openDemoShell(rig, page);
   await quietCheck;
 }
 
