@@ -325,15 +325,24 @@ export function backgroundBecomes(page: Page, rgb: string) {
   })()`);
 }
 
-/** Holds the app's session check back, so the splash stays up; the result lets it go on. */
-export async function holdSessionCheck(page: Page): Promise<() => void> {
+/**
+ * Holds back every request of the page (its frames' too) whose address `matches`, until the
+ * result is called: a wait that ends when the test has seen what it waits for, where a fixed
+ * delay could end first on a busy machine.
+ */
+export async function holdRequests(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>(resolve => {
     release = resolve;
   });
-  await page.route('**/api/mobile/session', async route => {
+  await page.route(matches, async route => {
     await held;
-    await route.continue();
+    // The page may have given the request up meanwhile.
+    await route.continue().catch(() => undefined);
   });
   return release;
 }
+
+/** Holds the app's session check back, so the splash stays up; the result lets it go on. */
+export const holdSessionCheck = (page: Page) =>
+  holdRequests(page, url => url.pathname === '/api/mobile/session');

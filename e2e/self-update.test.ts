@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { readAppVersion } from '../devsite/app-version';
 import { assertAccessible } from './axe';
 import { MANIFEST_PATH } from '../devsite/updates';
-import { DEMO, onPhone, signIn, snapshot, previewRigPerFile } from './preview-harness';
+import { DEMO, holdRequests, onPhone, signIn, snapshot, previewRigPerFile } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -100,16 +100,21 @@ describe('self-update in a phone-sized browser', () => {
   it('shows nothing once the menu that asked is closed', () =>
     onPhone(rig, 'self-update-menu-closed', async page => {
       await openShellAfterQuietCheck(page);
-      // Given a newer version whose manifest takes a while to come
+      // Given a newer version whose manifest comes only once the menu has closed (held here,
+      // not for a fixed time: a busy machine can take longer than any delay to close it)
       rig.site.updates.offer({ versionCode: installed.code + 1, versionName: '1.3.0' });
-      rig.site.faults.set(MANIFEST_PATH, { kind: 'slow', delayMs: 800 });
+      const isManifest = (url: string) => new URL(url).pathname === MANIFEST_PATH;
+      const releaseManifest = await holdRequests(page, url => isManifest(url.href));
+      const asked = page.waitForRequest(request => isManifest(request.url()));
       // Its whole body in, so what is left for the app is its own handling
-      const answered = page.waitForEvent('requestfinished', request => new URL(request.url()).pathname === MANIFEST_PATH);
+      const answered = page.waitForEvent('requestfinished', request => isManifest(request.url()));
 
-      // When the menu asks and is closed at once
+      // When the menu asks and is closed before the answer
       await checkFromMenu(page);
+      await asked;
       await page.getByTestId('menu-close').click();
       await page.getByTestId('menu-sheet').waitFor({ state: 'detached' });
+      releaseManifest();
       await answered;
 
       // Then, once the answer has been handled and drawn, no dialog came

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import {
   byId,
   DEMO,
+  holdRequests,
   onPhone,
   openShell,
   pageFinished,
@@ -57,14 +58,15 @@ describe('the web host in a phone-sized browser', () => {
 
   it('speaks English on the load after a page under /en', () =>
     onPhone(rig, 'web-host-loading-en', async page => {
-      // Given the first page held back, so its overlay can be seen
-      rig.site.faults.set('/ru/home', { kind: 'slow', delayMs: 1500 });
+      // Given the first page held back until its overlay has been seen
+      const releaseHome = await holdRequests(page, url => url.pathname === '/home' || url.pathname === '/ru/home');
       await page.goto(rig.appUrl);
       await signIn(page, DEMO.login, DEMO.password);
 
       // Then the first load is announced in Russian
       await page.getByText('Загрузка…', { exact: true }).waitFor();
       await snapshot(page, 'web-host-loading-ru');
+      releaseHome();
       const { frame, site } = await siteFrame(page);
       await frame.waitForURL(/\/ru\/home$/);
       await pageFinished(page);
@@ -76,7 +78,7 @@ describe('the web host in a phone-sized browser', () => {
       await site.getByRole('link', { name: 'эта страница по-английски', exact: true }).click();
       await frame.waitForURL(/\/en\/links$/);
       await pageFinished(page);
-      rig.site.faults.set('/en/library', { kind: 'slow', delayMs: 5000 });
+      await holdRequests(page, url => url.pathname === '/en/library');
       await site.getByRole('link', { name: 'a site page', exact: true }).click();
 
       // Then that load is announced in English
