@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { menuBadgeCountsProvider } from '../core/badges/menu-badges';
 import { TaskDataStore } from '../core/push/task-data-store';
-import { documentsWithSession, referenceSitePerTest, startTestApp } from '../test-support/test-app';
-import { advance, settle, signOutFromMenu, startSignedInShell, until } from '../test-support/shell-app';
+import { documentsWithSession, startTestApp } from '../test-support/test-app';
+import { advance, settle, signOutFromMenu, startSignedInShell, until, wholeAppTests } from '../test-support/shell-app';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
@@ -12,13 +12,8 @@ jest.mock('react-native-safe-area-context', () =>
  * One phone, two members: demo signs out and premium signs in. Over real HTTP against the
  * reference site, with the task runner, push and local notifications as their fakes.
  */
-const site = referenceSitePerTest();
 // Two sign-ins whose server hashes the password, over the whole app: slow on a busy machine.
-jest.setTimeout(60_000);
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-});
+const site = wholeAppTests(60_000);
 
 type App = Awaited<ReturnType<typeof startSignedInShell>>;
 

@@ -1,7 +1,8 @@
-import { jest } from '@jest/globals';
+import { beforeEach, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { menuBadgeCountsProvider } from '../core/badges/menu-badges';
-import { documentsWithSession, startTestApp } from './test-app';
+import type { DevSite } from '../../devsite/testing';
+import { documentsWithSession, referenceSitePerTest, startTestApp } from './test-app';
 
 /** How long `until` waits on the wall clock (never faked) before it gives up, for a busy machine. */
 const UNTIL_LIMIT_NS = 10_000_000_000n;
@@ -34,6 +35,20 @@ export async function settle(): Promise<void> {
       await new Promise(resolve => setImmediate(resolve));
     });
   }
+}
+
+/**
+ * The set-up of a file whose tests each start the whole app over real HTTP: a reference site
+ * per test, room for a busy machine, and the fake clock. The clock stays faked after each test:
+ * the badge polls of a finished test must not start real timers that outlive it.
+ */
+export function wholeAppTests(timeoutMs = 40_000): () => DevSite {
+  const site = referenceSitePerTest();
+  jest.setTimeout(timeoutMs);
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  return site;
 }
 
 /**

@@ -10,23 +10,13 @@ import { bottomIndexProvider, currentLocaleProvider, webNavProvider } from '../.
 import { webTourProvider } from '../../core/webview/web-tour';
 import { jsonFault } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
-import { referenceSitePerTest } from '../../test-support/test-app';
-import { advance, settle, startSignedInShell, until } from '../../test-support/shell-app';
+import { advance, settle, startSignedInShell, until, wholeAppTests } from '../../test-support/shell-app';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
 
-const site = referenceSitePerTest();
-// Each test signs in and starts the whole app over real HTTP: slow on a busy machine.
-jest.setTimeout(40_000);
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-});
-
-// The fake clock stays after each test: the badge polls of a finished test must not
-// start real timers that outlive it.
+const site = wholeAppTests();
 
 type App = Awaited<ReturnType<typeof startSignedInShell>>;
 

@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import { webTourProvider } from '../../core/webview/web-tour';
-import { referenceSitePerTest } from '../../test-support/test-app';
-import { advance, settle, startSignedInShell } from '../../test-support/shell-app';
+import { advance, settle, startSignedInShell, wholeAppTests } from '../../test-support/shell-app';
 import { messageBarInsetProvider } from '../../ui/message-bar';
 import { updateOverlayProvider } from '../update/update-overlay';
 
@@ -11,13 +10,7 @@ jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );
 
-const site = referenceSitePerTest();
-// Each test signs in and starts the whole app over real HTTP: slow on a busy machine.
-jest.setTimeout(40_000);
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-});
+const site = wholeAppTests();
 
 const BAR_HEIGHT = 80;
 
