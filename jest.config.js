@@ -17,9 +17,12 @@ module.exports = {
   // Stryker's sandbox copies of the project are its own to run.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/web-dist/', '<rootDir>/.stryker-tmp/'],
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
-  // A hang shows as a failure after this long; no test waits on the clock (time is faked),
-  // so the figure only has to cover a busy machine's slowest real HTTP exchange.
-  testTimeout: 30000,
+  // A hang shows as a failure after this long; no test waits on the clock (time is faked), so
+  // the figure only has to cover a busy machine's slowest real HTTP exchange, and the first
+  // render of a file, which loads React Native's components on first use and, in a clean
+  // clone with no transform cache (as in CI), transforms them then: 5 s on 4 idle cores, past
+  // 30 s with two whole runs on 8.
+  testTimeout: 60_000,
   // npm test runs Jest beside the type checks, the browser tests and the bundle: leave them cores.
   maxWorkers: '50%',
   // A worker's heap fills with a gigabyte of garbage over its files; tearing that down on a busy

@@ -12,8 +12,7 @@ jest.mock('react-native-safe-area-context', () =>
  * One phone, two members: demo signs out and premium signs in. Over real HTTP against the
  * reference site, with the task runner, push and local notifications as their fakes.
  */
-// Two sign-ins whose server hashes the password, over the whole app: slow on a busy machine.
-const site = wholeAppTests(60_000);
+const site = wholeAppTests();
 
 type App = Awaited<ReturnType<typeof startSignedInShell>>;
 

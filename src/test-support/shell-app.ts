@@ -39,12 +39,11 @@ export async function settle(): Promise<void> {
 
 /**
  * The set-up of a file whose tests each start the whole app over real HTTP: a reference site
- * per test, room for a busy machine, and the fake clock. The clock stays faked after each test:
- * the badge polls of a finished test must not start real timers that outlive it.
+ * per test and the fake clock. The clock stays faked after each test: the badge polls of a
+ * finished test must not start real timers that outlive it.
  */
-export function wholeAppTests(timeoutMs = 40_000): () => DevSite {
+export function wholeAppTests(): () => DevSite {
   const site = referenceSitePerTest();
-  jest.setTimeout(timeoutMs);
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   });
