@@ -6,6 +6,8 @@ import { startDevSite, startEchoServer } from '../../../devsite/testing';
 import { createFakeSessionJar } from '../../platform/session-jar/fake';
 import { AuthRepository } from '../auth/auth-repository';
 import { ApiClient } from './api-client';
+import { openSessionCookieStore } from './file-cookie-store';
+import { createNodeFiles } from '../../test-support/node-files';
 import {
   createTestClient,
   freshDocumentsDir,
@@ -51,6 +53,50 @@ describe('answers that overtake a sign-in or sign-out', () => {
     expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
     site.faults.releaseHeld();
     await late;
+
+    // Then the next state-changing request is accepted
+    const answer = await client.httpClient.post('/api/mobile/push/register', { token: 't', platform: 'android' });
+    expect(answer.status).toBe(200);
+  });
+
+  it('keeps the anti-forgery cookie of a sign-in when a session check sent before it is answered while its cookies are written', async () => {
+    // Given a jar on disk whose write of the sign-in's cookies the test holds, and a session
+    // check sent before the sign-in that the site answers late with the old token
+    const store = await openSessionCookieStore(createNodeFiles(freshDocumentsDir()));
+    let signInWritten: (() => void) | undefined;
+    let releaseWrite = () => {};
+    const held = new Promise<void>(resolve => (releaseWrite = resolve));
+    const client = await ApiClient.create(
+      {
+        browserManagesCookies: false,
+        store: {
+          ...store,
+          saveSetCookieHeaders: async (url, headers) => {
+            await store.saveSetCookieHeaders(url, headers);
+            if (headers.some(h => h.startsWith('tarn_session=')) && signInWritten) {
+              signInWritten();
+              await held;
+            }
+          },
+        },
+      },
+      { baseUrl: site.url },
+    );
+    const repository = new AuthRepository(client);
+    await repository.currentUser();
+    site.faults.set('/api/mobile/session', { kind: 'hold' });
+    const late = repository.currentUser();
+    await untilHeld(1);
+    site.faults.clear();
+
+    // When the late answer arrives while the sign-in's cookies are on their way to disk
+    const writing = new Promise<void>(resolve => (signInWritten = resolve));
+    const signingIn = repository.login('demo', 'demo1234');
+    await writing;
+    site.faults.releaseHeld();
+    await late;
+    releaseWrite();
+    expect((await signingIn).ok).toBe(true);
 
     // Then the next state-changing request is accepted
     const answer = await client.httpClient.post('/api/mobile/push/register', { token: 't', platform: 'android' });

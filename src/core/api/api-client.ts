@@ -152,13 +152,21 @@ export class ApiClient implements ApiClientShape {
     }
   }
 
+  /**
+   * The change is counted and its cookie names marked before the cookies are written: an
+   * answer to an older request handled while the write is on disk must already see that it
+   * was overtaken, or it puts back the anti-forgery cookie the sign-in replaced.
+   */
   private async afterAnswer(response: AxiosResponse, browserManagesCookies: boolean): Promise<void> {
-    const stored = browserManagesCookies ? [] : await this.storeCookies(response);
+    const kept = browserManagesCookies ? [] : this.cookiesToStore(response);
     const config = response.config as HopConfig;
     if (this.isSessionChange(config)) {
       this._sessionChanges += 1;
       config._changeMade = this._sessionChanges;
-      stored.forEach(name => this._changedAt.set(name, this._sessionChanges));
+      kept.forEach(header => this._changedAt.set(cookieNameOf(header), this._sessionChanges));
+    }
+    if (kept.length > 0) {
+      await this.cookieStore.saveSetCookieHeaders(this.responseUrl(response), kept);
     }
   }
 
@@ -205,8 +213,8 @@ export class ApiClient implements ApiClientShape {
     return config;
   }
 
-  /** Stores what the answer sets, but what a later sign-in or sign-out replaced; gives the names stored. */
-  private async storeCookies(response: AxiosResponse): Promise<string[]> {
+  /** The Set-Cookie headers of the answer, but those of cookies a later sign-in or sign-out replaced. */
+  private cookiesToStore(response: AxiosResponse): string[] {
     const raw: unknown = response.headers['set-cookie'];
     const headers = (Array.isArray(raw) ? raw : typeof raw === 'string' ? [raw] : []).flatMap(
       // React Native joins repeated headers with ", "; Expires dates hold commas too.
@@ -214,14 +222,9 @@ export class ApiClient implements ApiClientShape {
     );
     const config = response.config as HopConfig;
     const sentAfter = config._sentAfterChanges ?? this._sessionChanges;
-    const nameOf = (header: string) => header.split('=', 1)[0]?.trim() ?? '';
     const overtaken = (header: string) =>
-      Math.max(this._changedAt.get(nameOf(header)) ?? 0, this._changedAt.get(EVERY_COOKIE) ?? 0) > sentAfter;
-    const kept = headers.filter(header => !overtaken(header));
-    if (kept.length > 0) {
-      await this.cookieStore.saveSetCookieHeaders(this.responseUrl(response), kept);
-    }
-    return kept.map(nameOf);
+      Math.max(this._changedAt.get(cookieNameOf(header)) ?? 0, this._changedAt.get(EVERY_COOKIE) ?? 0) > sentAfter;
+    return headers.filter(header => !overtaken(header));
   }
 
   private async followRedirect(response: AxiosResponse): Promise<AxiosResponse> {
@@ -277,6 +280,10 @@ export class ApiClient implements ApiClientShape {
         : '';
     return fromXhr || this.requestUrl(response.config);
   }
+}
+
+function cookieNameOf(header: string): string {
+  return header.split('=', 1)[0]?.trim() ?? '';
 }
 
 function decodeBody(this: unknown, data: unknown, headers: unknown): unknown {

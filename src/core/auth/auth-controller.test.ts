@@ -175,6 +175,31 @@ describe('AuthController', () => {
     },
   );
 
+  it.each([
+    ['signed in, then the older one says no session', anna, undefined, 'anna'],
+    ['no session, then the older one says signed in', undefined, anna, undefined],
+  ])(
+    'lets only the latest of two session checks set the state: the newer answers %s',
+    async (_, newer, older, member) => {
+      const { repository, sessions } = scriptedRepository();
+      const controller = new AuthController(repository);
+      sessions[0]!.resolve(undefined);
+      await new Promise(process.nextTick);
+
+      // Given two checks, one after each page of the account pages
+      const first = controller.refresh();
+      const second = controller.refresh();
+      // When the second answers first, and the first comes late
+      sessions[2]!.resolve(newer);
+      expect(await second).toBe(newer !== undefined);
+      sessions[1]!.resolve(older);
+
+      // Then the late answer changes nothing
+      expect(await first).toBe(member !== undefined);
+      expect(controller.state.user?.username).toBe(member);
+    },
+  );
+
   it('does not let the start-up check, answered after a sign-in, replace the member', async () => {
     const { repository, sessions, logins } = scriptedRepository();
     const controller = new AuthController(repository);

@@ -15,6 +15,8 @@ export class AuthController extends StateNotifier<AuthState> {
    * member now signed in.
    */
   private _memberChanges = 0;
+  /** Session checks asked so far: only the latest may say who is signed in. */
+  private _checksAsked = 0;
 
   constructor(readonly repository: AuthRepository) {
     super(AuthState.initial);
@@ -22,22 +24,35 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 
   private async _bootstrap(): Promise<void> {
-    const askedAt = this._memberChanges;
+    const asked = this._askCheck();
     const user = await this.repository.currentUser();
-    this.state =
-      askedAt === this._memberChanges
-        ? this.state.copyWith({ user, checked: true })
-        : this.state.copyWith({ checked: true });
+    this.state = this._isLatest(asked)
+      ? this.state.copyWith({ user, checked: true })
+      : this.state.copyWith({ checked: true });
   }
 
+  /**
+   * A check answered after a later check, sign-in or sign-out tells of an older session: the
+   * account pages check after every page, and a late "no session" of the page before would
+   * send a member who has just registered back to the login screen.
+   */
   async refresh(): Promise<boolean> {
-    const askedAt = this._memberChanges;
+    const asked = this._askCheck();
     const user = await this.repository.currentUser();
-    if (askedAt !== this._memberChanges) {
+    if (!this._isLatest(asked)) {
       return this.state.user !== undefined;
     }
     this.state = new AuthState(user, false, true);
     return user !== undefined;
+  }
+
+  private _askCheck(): { readonly check: number; readonly memberChanges: number } {
+    this._checksAsked += 1;
+    return { check: this._checksAsked, memberChanges: this._memberChanges };
+  }
+
+  private _isLatest(asked: { readonly check: number; readonly memberChanges: number }): boolean {
+    return asked.check === this._checksAsked && asked.memberChanges === this._memberChanges;
   }
 
   async login(login: string, password: string): Promise<AuthResult> {
