@@ -39,15 +39,21 @@ describe('answers that overtake a sign-in or sign-out', () => {
     }
   }
 
-  it('keeps the anti-forgery cookie of a sign-in when a session check sent before it is answered after it', async () => {
-    // Given a session check that the site answers only after the sign-in, sending back the old token
-    const client = await createTestClient(site.url);
-    const repository = new AuthRepository(client);
+  /** A session check after the first one, whose answer the site holds until `releaseHeld`. */
+  async function lateSessionCheck(repository: AuthRepository): Promise<Promise<unknown>> {
     await repository.currentUser();
     site.faults.set('/api/mobile/session', { kind: 'hold' });
     const late = repository.currentUser();
     await untilHeld(1);
     site.faults.clear();
+    return late;
+  }
+
+  it('keeps the anti-forgery cookie of a sign-in when a session check sent before it is answered after it', async () => {
+    // Given a session check that the site answers only after the sign-in, sending back the old token
+    const client = await createTestClient(site.url);
+    const repository = new AuthRepository(client);
+    const late = await lateSessionCheck(repository);
 
     // When the sign-in completes, and then the late answer arrives
     expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
@@ -83,11 +89,7 @@ describe('answers that overtake a sign-in or sign-out', () => {
       { baseUrl: site.url },
     );
     const repository = new AuthRepository(client);
-    await repository.currentUser();
-    site.faults.set('/api/mobile/session', { kind: 'hold' });
-    const late = repository.currentUser();
-    await untilHeld(1);
-    site.faults.clear();
+    const late = await lateSessionCheck(repository);
 
     // When the late answer arrives while the sign-in's cookies are on their way to disk
     const writing = new Promise<void>(resolve => (signInWritten = resolve));
