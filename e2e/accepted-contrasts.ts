@@ -1,8 +1,8 @@
 /**
  * Text colours of the app's fixed design that fall below the contrast WCAG asks for
  * (4.5:1, or 3:1 for large text). They stay as designed; the browser tests accept
- * exactly these pairs and fail on any other. The README's accessibility section lists
- * the same pairs: change both together.
+ * exactly these pairs and fail on any other. docs/accessibility.md lists the same pairs:
+ * change both together.
  */
 export type AcceptedContrast = {
   /** CSS hex colours, lower case, as axe-core reports them. */

@@ -31,37 +31,40 @@ describe('accessibility of the shell and what opens over it, measured with axe-c
       }));
   }
 
-  it('the game exit dialog', () =>
-    onPhone(rig, 'a11y-game-dialog', async page => {
-      const { frame } = await openShell(rig, page, 'light');
-      await page.getByRole('tab', { name: 'Создать' }).click();
-      // The game's page, with the app's script in it, before its start is pressed
-      await frame.waitForURL(/\/ru\/games\/ultra_set$/);
-      await pageFinished(page);
-      await page.frameLocator(SITE_FRAME).getByRole('button', { name: 'Старт' }).click();
+  for (const theme of themes) {
+    it(`the game exit dialog (${theme})`, () =>
+      onPhone(rig, `a11y-game-dialog-${theme}`, async page => {
+        const { frame } = await openShell(rig, page, theme);
+        await page.getByRole('tab', { name: 'Создать' }).click();
+        // The game's page, with the app's script in it, before its start is pressed
+        await frame.waitForURL(/\/ru\/games\/ultra_set$/);
+        await pageFinished(page);
+        await page.frameLocator(SITE_FRAME).getByRole('button', { name: 'Старт' }).click();
 
-      await page.getByRole('button', { name: 'Phone back key' }).click();
+        await page.getByRole('button', { name: 'Phone back key' }).click();
 
-      await page.getByRole('button', { name: 'Остаться' }).waitFor();
-      await assertAccessible(page, 'game exit dialog');
-    }));
+        await page.getByRole('button', { name: 'Остаться' }).waitFor();
+        await assertAccessible(page, `game exit dialog (${theme})`);
+      }));
 
-  it('the update dialog and the download in progress', () =>
-    onPhone(rig, 'a11y-update', async page => {
-      // Given a newer version on the site, whose package comes slowly
-      rig.site.updates.offer({ versionCode: 999_999, versionName: '9.9.9', notes: 'Новые игры' });
-      rig.site.updates.serve({ partDelayMs: 2_000 });
+    it(`the update dialog and the download in progress (${theme})`, () =>
+      onPhone(rig, `a11y-update-${theme}`, async page => {
+        // Given a newer version on the site, whose package comes slowly
+        rig.site.updates.offer({ versionCode: 999_999, versionName: '9.9.9', notes: 'Новые игры' });
+        rig.site.updates.serve({ partDelayMs: 2_000 });
 
-      // When the shell's quiet check finds it
-      await openShell(rig, page, 'light');
-      await page.getByRole('button', { name: 'Обновить' }).waitFor();
-      await assertAccessible(page, 'update dialog');
+        // When the shell's quiet check finds it
+        await openShell(rig, page, theme);
+        await page.getByRole('button', { name: 'Обновить' }).waitFor();
+        await snapshot(page, `a11y-update-${theme}-dialog`);
+        await assertAccessible(page, `update dialog (${theme})`);
 
-      // When the user updates
-      await page.getByRole('button', { name: 'Обновить' }).click();
-      await page.getByRole('progressbar', { name: 'Загрузка обновления' }).waitFor();
-      await assertAccessible(page, 'update download');
-    }));
+        // When the user updates
+        await page.getByRole('button', { name: 'Обновить' }).click();
+        await page.getByRole('progressbar', { name: 'Загрузка обновления' }).waitFor();
+        await assertAccessible(page, `update download (${theme})`);
+      }));
+  }
 
   for (const theme of themes) {
     it(`the no-connection screen (${theme})`, () =>

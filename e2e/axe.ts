@@ -13,7 +13,7 @@ type ContrastData = {
   readonly bgColor?: string;
 };
 
-/** A text in one of the design's own colour pairs that are known to fall short (listed in the README). */
+/** A text in one of the design's own colour pairs that are known to fall short (listed in docs/accessibility.md). */
 function isAcceptedContrast(node: NodeResult): boolean {
   const data = node.any.find(check => check.id === 'color-contrast')?.data as
     | ContrastData

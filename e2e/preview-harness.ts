@@ -110,7 +110,8 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No chromium on PATH: install Debian\'s "chromium" package or set CHROMIUM_PATH',
+    'The browser tests need Debian\'s Chromium, and there is no "chromium" on PATH: ' +
+      '`sudo apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium (docs/testing.md)',
   );
 }
 

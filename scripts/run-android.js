@@ -5,10 +5,11 @@
  * to start com.mirabloom (the namespace).
  */
 const { spawnSync } = require('child_process');
-const { readFileSync } = require('fs');
+const { existsSync, readFileSync, statSync } = require('fs');
 const path = require('path');
 
 const GRADLE_PROPERTIES = path.join(__dirname, '..', 'android', 'gradle.properties');
+const LOCAL_PROPERTIES = path.join(__dirname, '..', 'android', 'local.properties');
 
 /** The value of `mirabloomApplicationId` in the text of a gradle.properties file. */
 function applicationIdOf(properties) {
@@ -24,10 +25,34 @@ function runAndroidArguments(properties, extra) {
   return ['react-native', 'run-android', '--appId', applicationIdOf(properties), ...extra];
 }
 
+const isDirectory = dir => statSync(dir, { throwIfNoEntry: false })?.isDirectory() === true;
+
+/**
+ * The one line to print when Gradle would find no Android SDK, or nothing when it would.
+ * Gradle looks where the Android Gradle plugin does: `sdk.dir` in android/local.properties,
+ * then ANDROID_HOME, then ANDROID_SDK_ROOT. Without one it fails with a long stack trace.
+ */
+function missingSdkLine(env, localProperties, exists = isDirectory) {
+  const sdkDir = /^\s*sdk\.dir\s*=\s*(.+?)\s*$/m.exec(localProperties ?? '')?.[1];
+  // The first one named is the one used, even when it is no folder.
+  const named = [sdkDir, env.ANDROID_HOME, env.ANDROID_SDK_ROOT].find(Boolean);
+  if (named && exists(named)) {
+    return undefined;
+  }
+  const where = named ? `no Android SDK at ${named}` : 'no Android SDK: ANDROID_HOME is not set';
+  return `npm run android: ${where}; docs/building.md ("Building and running on a device") says how to set one up.`;
+}
+
 if (require.main === module) {
+  const localProperties = existsSync(LOCAL_PROPERTIES) ? readFileSync(LOCAL_PROPERTIES, 'utf8') : undefined;
+  const missing = missingSdkLine(process.env, localProperties);
+  if (missing) {
+    process.stderr.write(`${missing}\n`);
+    process.exit(1);
+  }
   const args = runAndroidArguments(readFileSync(GRADLE_PROPERTIES, 'utf8'), process.argv.slice(2));
   const run = spawnSync('npx', args, { stdio: 'inherit' });
   process.exit(run.status ?? 1);
 }
 
-module.exports = { GRADLE_PROPERTIES, applicationIdOf, runAndroidArguments };
+module.exports = { GRADLE_PROPERTIES, applicationIdOf, missingSdkLine, runAndroidArguments };

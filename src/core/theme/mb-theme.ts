@@ -53,6 +53,11 @@ export type MbTheme = {
     readonly indicatorColor: Argb;
     readonly alwaysShowLabels: boolean;
   };
+  /** The colour of a dialog's buttons, and the label on its filled one. */
+  readonly dialog: {
+    readonly accent: Argb;
+    readonly onAccent: Argb;
+  };
 };
 
 type Palette = {
@@ -60,6 +65,7 @@ type Palette = {
   readonly background: Argb;
   readonly titleBarForeground: Argb;
   readonly outline: Argb;
+  readonly dialog: MbTheme['dialog'];
 };
 
 const palettes: Readonly<Record<Brightness, Palette>> = {
@@ -68,12 +74,16 @@ const palettes: Readonly<Record<Brightness, Palette>> = {
     background: 0xfff6f7fb,
     titleBarForeground: 0xff222831,
     outline: 0xffe6e8ee,
+    dialog: { accent: brandColor, onAccent: white },
   },
   dark: {
     surface: 0xff1a1f2b,
     background: 0xff0f1115,
     titleBarForeground: 0xffeaecef,
     outline: 0xff2a3142,
+    // The brand reads at 4.4:1 on the dark theme's raised dialog surface, and a dark label
+    // on it at 4.1:1; the scheme's own light tone of the brand, with its label, passes 4.5:1.
+    dialog: { accent: darkTonalScheme.primary, onAccent: darkTonalScheme.onPrimary },
   },
 };
 
@@ -123,6 +133,7 @@ function build(brightness: Brightness): MbTheme {
       indicatorColor: withOpacity(brandColor, 0.18),
       alwaysShowLabels: true,
     },
+    dialog: palette.dialog,
   };
 }
 

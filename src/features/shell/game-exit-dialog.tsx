@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 import type { SystemBack } from '../../platform/system-back/types';
+import { DialogButton } from '../../ui/dialog-button';
 import { DialogFrame } from '../../ui/dialog-frame';
 
 const texts = {
@@ -36,12 +37,12 @@ export function GameExitDialog({ english, onAnswer, systemBack }: Props) {
             <Text variant="bodyMedium">{text.body}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="game-exit-stay" onPress={() => onAnswer(false)}>
+            <DialogButton testID="game-exit-stay" onPress={() => onAnswer(false)}>
               {text.stay}
-            </Button>
-            <Button testID="game-exit-leave" onPress={() => onAnswer(true)}>
+            </DialogButton>
+            <DialogButton testID="game-exit-leave" onPress={() => onAnswer(true)}>
               {text.leave}
-            </Button>
+            </DialogButton>
           </Dialog.Actions>
         </DialogFrame>
       </Dialog>

@@ -1,7 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { updateTexts } from '../../core/update/update-service';
+import { DialogButton } from '../../ui/dialog-button';
 import { DialogFrame } from '../../ui/dialog-frame';
 import { MessageBar } from '../../ui/message-bar';
 import { useTexts } from '../../ui/use-texts';
@@ -20,12 +21,12 @@ function AskDialog({ entry }: { entry: AskEntry }) {
           <Text variant="bodyMedium">{entry.body}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => entry.answer(false)} testID="update-later">
+          <DialogButton onPress={() => entry.answer(false)} testID="update-later">
             {texts.later}
-          </Button>
-          <Button mode="contained" onPress={() => entry.answer(true)} testID="update-confirm">
+          </DialogButton>
+          <DialogButton filled onPress={() => entry.answer(true)} testID="update-confirm">
             {texts.update}
-          </Button>
+          </DialogButton>
         </Dialog.Actions>
       </DialogFrame>
     </Dialog>
