@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/app-config';
-import { isSignInPage } from '../webview/page-address';
+import { isSiteHost } from '../site/site-host';
+import { pageProperties } from '../site/site-page-rules';
 import { shouldOpenExternally } from '../webview/url-rules';
 
 /** What an address handed over by another app asks of the app. */
@@ -12,9 +13,6 @@ export type IncomingLink =
   | { readonly kind: 'sign-in' }
   /** Nothing the app may load; `reason` says why, for the log. */
   | { readonly kind: 'ignored'; readonly reason: string };
-
-const LANGUAGE_PREFIX = /^\/(?:ru|en|eng)(?=\/)/;
-const ACCOUNT_PAGE = /^\/auth\//;
 
 /**
  * Reads a link another app handed over. Only the site's own scheme and host are taken,
@@ -30,10 +28,9 @@ export function readIncomingLink(address: string): IncomingLink {
     return { kind: 'ignored', reason: 'not an address' };
   }
   const site = new URL(AppConfig.baseUrl);
-  const host = url.hostname.toLowerCase();
-  const isSiteHost = host === site.hostname || host === `www.${site.hostname}`;
+  const onSite = isSiteHost(url.hostname, site.hostname);
   // User info is refused outright: "https://site@evil.example" is one masquerade of many.
-  if (url.protocol !== site.protocol || !isSiteHost || url.username !== '' || url.password !== '') {
+  if (url.protocol !== site.protocol || !onSite || url.username !== '' || url.password !== '') {
     // Scheme and host only: the rest of a foreign address may carry anything.
     const origin = url.host === '' ? url.protocol : `${url.protocol}//${url.host}`;
     return { kind: 'ignored', reason: `not an address of the site (${origin})` };
@@ -42,11 +39,13 @@ export function readIncomingLink(address: string): IncomingLink {
     return { kind: 'ignored', reason: 'the site opens this address outside the app' };
   }
   const path = url.pathname;
-  if (isSignInPage(path)) {
+  // The page rules read the path as the web view would show it, on the site's own origin.
+  const page = pageProperties(`${site.origin}${path}`);
+  if (page.signIn === true) {
     return { kind: 'sign-in' };
   }
   const pagePath = `${path}${url.search}${url.hash}`;
-  if (ACCOUNT_PAGE.test(path.replace(LANGUAGE_PREFIX, ''))) {
+  if (page.account === true) {
     return { kind: 'account', path: pagePath };
   }
   return { kind: 'page', path: pagePath };

@@ -1,13 +1,14 @@
+import { pageProperties, sitePageRules } from '../site/site-page-rules';
 import { bottomDestinations, menuIndex } from './destinations';
 
-/**
- * The bottom entry an address belongs to: the first entry whose path occurs anywhere in
- * it (so the language prefix does not matter); none when no entry's path does.
- */
+/** The bottom entry the site's page rules give an address; none when they give none. */
 function entryForUrl(address: string): number | undefined {
-  const found = bottomDestinations.findIndex(
-    entry => entry.path !== undefined && address.includes(entry.path),
-  );
+  const entry = pageProperties(address).barEntry;
+  if (entry === undefined) {
+    return undefined;
+  }
+  const path = sitePageRules.paths[entry];
+  const found = bottomDestinations.findIndex(destination => destination.path === path);
   return found < 0 ? undefined : found;
 }
 

@@ -1,3 +1,5 @@
+import { sitePageRules } from '../site/site-page-rules';
+
 /** What a tap on a destination does. */
 export type NavKind =
   | 'page'
@@ -49,46 +51,44 @@ export class NavGroup {
   }
 }
 
+const { paths } = sitePageRules;
 const icon = (name: string) => `assets/icons/${name}.webp`;
 const d = (...args: ConstructorParameters<typeof NavDestination>) => new NavDestination(...args);
 
 /** The bottom bar, in order; an entry's index is the value of the bottom index. */
 export const bottomDestinations: readonly NavDestination[] = Object.freeze([
-  d('Главная', 'Home', icon('navbar_Home'), '/home', 'page'),
-  d('Запомнить', 'Memorize', icon('navbar_Training'), '/memorize', 'page'),
-  d('Создать', 'Create', undefined, '/games/ultra_set', 'create'),
-  d('Миссии', 'Adventures', icon('mirahero_navbar'), '/adventures', 'page'),
+  d('Главная', 'Home', icon('navbar_Home'), paths.home, 'page'),
+  d('Запомнить', 'Memorize', icon('navbar_Training'), paths.memorize, 'page'),
+  d('Создать', 'Create', undefined, paths.create, 'create'),
+  d('Миссии', 'Adventures', icon('mirahero_navbar'), paths.adventures, 'page'),
   d('Меню', 'Menu', undefined, undefined, 'menu'),
 ]);
 
 export const menuIndex = 4;
 
-/** The site's chat: its page carries the unread count, and notifications stay quiet on it. */
-export const CHAT_PATH = '/social/chat';
-
 export const menuGroups: readonly NavGroup[] = Object.freeze([
   new NavGroup('Учёба', 'Study', [
-    d('Тренировка', 'Training', icon('navbar_Training'), '/learn', 'page'),
+    d('Тренировка', 'Training', icon('navbar_Training'), paths.learn, 'page'),
   ]),
   new NavGroup('Материалы', 'Materials', [
-    d('Каталог игр', 'Game Catalog', icon('navbar_Games'), '/games', 'page'),
-    d('Библиотека', 'Library', icon('navbar_Library'), '/library', 'page'),
+    d('Каталог игр', 'Game Catalog', icon('navbar_Games'), paths.games, 'page'),
+    d('Библиотека', 'Library', icon('navbar_Library'), paths.library, 'page'),
   ]),
   new NavGroup('Сообщество', 'Community', [
-    d('Чат', 'Chat', icon('Menu_Chat'), CHAT_PATH, 'page'),
-    d('Друзья', 'Friends', icon('Menu_MyFriends'), '/social/friends', 'page'),
-    d('Галерея', 'Gallery', icon('navbar_Gallery'), '/gallery', 'page'),
-    d('Календарь', 'Calendar', icon('Menu_Calendar'), '/calendar', 'page'),
+    d('Чат', 'Chat', icon('Menu_Chat'), paths.chat, 'page'),
+    d('Друзья', 'Friends', icon('Menu_MyFriends'), paths.friends, 'page'),
+    d('Галерея', 'Gallery', icon('navbar_Gallery'), paths.gallery, 'page'),
+    d('Календарь', 'Calendar', icon('Menu_Calendar'), paths.calendar, 'page'),
   ]),
   new NavGroup('Аккаунт', 'Account', [
-    d('Мой аккаунт', 'My Account', icon('Menu_MyAccount'), '/account', 'page'),
-    d('Подписка', 'Subscription', icon('navbar_Subscription'), '/pricing', 'page'),
-    d('Учителям', 'For Teachers', icon('navbar_Teachers'), '/teacher/assignments', 'page'),
+    d('Мой аккаунт', 'My Account', icon('Menu_MyAccount'), paths.account, 'page'),
+    d('Подписка', 'Subscription', icon('navbar_Subscription'), paths.pricing, 'page'),
+    d('Учителям', 'For Teachers', icon('navbar_Teachers'), paths.teachers, 'page'),
   ]),
   new NavGroup('Приложение', 'App', [
     d('Проверить обновление', 'Check for updates', icon('menu_check_updates'), undefined, 'update'),
     d('Версия', 'Version', icon('menu_version'), undefined, 'version'),
-    d('Конфиденциальность', 'Privacy', icon('menu_confidential'), '/legal/privacy', 'page'),
+    d('Конфиденциальность', 'Privacy', icon('menu_confidential'), paths.privacy, 'page'),
   ]),
 ]);
 
@@ -97,6 +97,6 @@ export const menuActions: readonly NavDestination[] = Object.freeze([
   d('Экскурсия', 'Tour', icon('mirahero_navbar'), undefined, 'tour'),
   d('Тема', 'Theme', icon('menu_theme'), undefined, 'theme'),
   d('Язык', 'Language', icon('menu_language'), undefined, 'language'),
-  d('Обратная связь', 'Feedback', icon('Menu_Feedback'), `${CHAT_PATH}?support=1`, 'feedback'),
+  d('Обратная связь', 'Feedback', icon('Menu_Feedback'), paths.feedback, 'feedback'),
   d('Выйти', 'Log out', icon('Menu_LogOut'), undefined, 'logout'),
 ]);

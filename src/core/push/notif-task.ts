@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app-config';
+import { isChatPage } from '../webview/page-address';
 import type { LocalNotifications, NotificationResponse } from '../../platform/local-notifications/types';
 import type { Preferences } from '../../platform/preferences/types';
 import type { TaskHttp } from '../../platform/task-http/types';
@@ -6,7 +7,6 @@ import type { TaskHandler, TaskRunner } from '../../platform/task-runner/types';
 import { NOTIFICATION_ICON, pollerChannel, siteNotification } from './notification-settings';
 import type { TextLanguage } from '../texts/language';
 import { storedTextLanguage } from '../texts/stored-language';
-import { CHAT_PATH } from '../nav/destinations';
 import { notificationIdFor, pollAddress, readPollAnswer, readPollItem } from './poll-protocol';
 import type { PollItem } from './poll-protocol';
 import { TaskDataStore } from './task-data-store';
@@ -131,7 +131,7 @@ export class NotifTaskHandler implements TaskHandler {
       return;
     }
     // The user is reading the chat: these items are dropped, and the cursor moves past them.
-    if (answer.items.length > 0 && !(foreground && shownUrl.includes(CHAT_PATH))) {
+    if (answer.items.length > 0 && !(foreground && isChatPage(shownUrl))) {
       // The member may have signed out while the answer was on its way.
       if ((await this._taskData.getText('mb_cookie')) !== cookie) {
         return;

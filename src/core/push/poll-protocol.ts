@@ -1,5 +1,5 @@
 /* eslint-disable no-bitwise -- byte and hash arithmetic is what this file does */
-import { CHAT_PATH } from '../nav/destinations';
+import { sitePageRules } from '../site/site-page-rules';
 import { isJsonObject, textForm } from '../auth/auth-models';
 import { decodeStrictUtf8 } from './strict-utf8';
 
@@ -83,7 +83,7 @@ export function readPollItem(element: unknown): PollItem {
   return {
     title: asText(item.title, 'Mirabloom'),
     body: asText(item.body, ''),
-    url: asText(item.url, CHAT_PATH),
+    url: asText(item.url, sitePageRules.paths.chat),
     id: asText(item.id, ''),
   };
 }

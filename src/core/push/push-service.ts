@@ -1,6 +1,6 @@
 import { textForm } from '../auth/auth-models';
 import { apiClientProvider } from '../api/api-client';
-import { CHAT_PATH } from '../nav/destinations';
+import { isChatPage } from '../webview/page-address';
 import { currentWebUrlProvider } from '../webview/web-nav';
 import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
@@ -155,7 +155,7 @@ export class PushService {
     if (!notification) {
       return;
     }
-    if (this.ref.read(currentWebUrlProvider).includes(CHAT_PATH)) {
+    if (isChatPage(this.ref.read(currentWebUrlProvider))) {
       return;
     }
     this._notifications

@@ -1,4 +1,6 @@
 import { AppConfig } from '../config/app-config';
+import { isSiteHost } from '../site/site-host';
+import { sitePageRules } from '../site/site-page-rules';
 
 /** What the link rule needs of an address. */
 type UriParts = {
@@ -10,13 +12,13 @@ type UriParts = {
 };
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-const LEAVING_SCHEMES: ReadonlySet<string> = new Set(['mailto', 'tel', 'sms']);
+const { outsideSchemes, outsideQuery } = sitePageRules.links;
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
 /**
  * True when the web view must hand the address to an outside app instead of loading
  * it. The site's own pages stay; mail, phone and text links, other hosts and links
- * flagged "external=1" leave. An address that cannot be parsed stays.
+ * flagged "external=1" leave (the site's link rules name the schemes and the flag). An address that cannot be parsed stays.
  */
 export function shouldOpenExternally(address: string): boolean {
   const uri = parseUri(address);
@@ -24,18 +26,18 @@ export function shouldOpenExternally(address: string): boolean {
     return false;
   }
   const scheme = uri.scheme.toLowerCase();
-  if (LEAVING_SCHEMES.has(scheme)) {
+  if (outsideSchemes.includes(scheme)) {
     return true;
   }
   if (!WEB_SCHEMES.has(scheme)) {
     return false;
   }
-  if (queryValues(uri.query, 'external').includes('1')) {
-    return true;
+  for (const [name, value] of Object.entries(outsideQuery)) {
+    if (queryValues(uri.query, name).includes(value)) {
+      return true;
+    }
   }
-  const host = uri.host.toLowerCase();
-  const siteHost = AppConfig.host;
-  return host !== siteHost && host !== `www.${siteHost}`;
+  return !isSiteHost(uri.host, AppConfig.host);
 }
 
 /**

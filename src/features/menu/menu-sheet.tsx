@@ -6,7 +6,8 @@ import { authControllerProvider } from '../../core/auth/auth-controller';
 import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import type { MenuBadges } from '../../core/badges/menu-badges';
 import { pillText } from '../../core/nav/bar-rules';
-import { CHAT_PATH, menuActions, menuGroups } from '../../core/nav/destinations';
+import { menuActions, menuGroups } from '../../core/nav/destinations';
+import { sitePageRules } from '../../core/site/site-page-rules';
 import type { NavDestination, NavGroup } from '../../core/nav/destinations';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { updateServiceProvider } from '../../core/update/update-service';
@@ -43,10 +44,10 @@ const texts = {
 
 /** The count a page entry carries: due items on training, unread messages on the chat. */
 function countFor(path: string | undefined, badges: MenuBadges | undefined): number {
-  if (path === '/learn') {
+  if (path === sitePageRules.paths.learn) {
     return badges?.dueCount ?? 0;
   }
-  if (path === CHAT_PATH) {
+  if (path === sitePageRules.paths.chat) {
     return badges?.unreadTotal ?? 0;
   }
   return 0;

@@ -1,0 +1,62 @@
+import { compilePageRules } from './page-rules';
+import type { PageProperties, SitePageRules } from './page-rules';
+
+/** The one place a change of the site's paths is made. */
+export const sitePageRules: SitePageRules = deepFreeze({
+  paths: {
+    home: '/home',
+    memorize: '/memorize',
+    create: '/games/ultra_set',
+    adventures: '/adventures',
+    learn: '/learn',
+    games: '/games',
+    library: '/library',
+    chat: '/social/chat',
+    friends: '/social/friends',
+    gallery: '/gallery',
+    calendar: '/calendar',
+    account: '/account',
+    pricing: '/pricing',
+    teachers: '/teacher/assignments',
+    privacy: '/legal/privacy',
+    feedback: '/social/chat?support=1',
+  },
+  pages: [
+    // The language is the page's own first path segment, never a later "https://…" in its query.
+    { patterns: ['^https?://[^/]+/en(?:/|$)'], properties: { language: 'en' } },
+    { patterns: ['^https?://[^/]+/ru(?:/|$)'], properties: { language: 'ru' } },
+    // Anywhere in the address, so the language prefix does not matter; in the bar's order.
+    { patterns: ['/home'], properties: { barEntry: 'home' } },
+    { patterns: ['/memorize'], properties: { barEntry: 'memorize' } },
+    { patterns: ['/games/ultra_set'], properties: { barEntry: 'create' } },
+    { patterns: ['/adventures'], properties: { barEntry: 'adventures' } },
+    { patterns: ['/social/chat'], properties: { chat: true } },
+    {
+      patterns: ['/register-required', '/auth/login', '/login/?(?:$|\\?)'],
+      properties: { signIn: true },
+    },
+    {
+      patterns: ['^https?://[^/]+/(?:(?:ru|en|eng)/)?auth/'],
+      properties: { account: true },
+    },
+  ],
+  links: {
+    outsideSchemes: ['mailto', 'tel', 'sms'],
+    outsideQuery: { external: '1' },
+  },
+});
+
+/** What the site's page rules say of the page at a full address. */
+export const pageProperties: (address: string) => PageProperties = compilePageRules(
+  sitePageRules.pages,
+);
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) {
+      deepFreeze(inner);
+    }
+    Object.freeze(value);
+  }
+  return value;
+}
