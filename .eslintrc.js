@@ -15,7 +15,17 @@ const notTests = ['**/*.test.ts', '**/*.test.tsx'];
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', 'web-dist/', 'build/', 'android/', 'e2e-artifacts/', '.stryker-tmp/', 'reports/'],
+  ignorePatterns: [
+    'node_modules/',
+    'web-dist/',
+    'build/',
+    'android/',
+    'e2e-artifacts/',
+    '.stryker-tmp/',
+    'reports/',
+    // Built from src/core/webview/page/ by scripts/page-scripts.js, which is linted itself.
+    '*.generated.ts',
+  ],
   rules: {
     'react-native/no-inline-styles': 'off',
   },

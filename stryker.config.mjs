@@ -21,6 +21,9 @@ export default {
     'src/core/**/*.ts',
     '!src/core/**/*.test.ts',
     '!src/core/**/*-types.ts',
+    // The code that runs in pages reaches the tests only as the text built from it.
+    '!src/core/webview/page/**',
+    '!src/core/**/*.generated.ts',
     'src/state/state-notifier.ts',
     'src/features/shell/web-host-state.ts',
     'src/features/shell/outside-links.ts',

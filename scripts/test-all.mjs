@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 
 const stages = [
   // The two type checks are stages of their own, so they run side by side.
-  ['types', 'npx tsc --noEmit'],
+  ['types', 'npx tsc --noEmit && npx tsc --noEmit -p src/core/webview/page'],
   ['types (preview)', 'npx tsc --noEmit -p tsconfig.web.json'],
   ['lint', 'npm run --silent lint'],
   ['jest', 'npm run --silent jest -- --ci'],

@@ -19,8 +19,10 @@
  * A new kind of message needs nothing more: `post` and `ask` add the key.
  */
 
-import { downloadLinkScript } from './page-downloads';
-import { webShareScript } from './page-share';
+import { bridgeReadyEvent } from './page/names';
+import { keyHandoffCode, pageScriptCode } from './page-scripts.generated';
+
+export { bridgeReadyEvent };
 
 /** A request of one document: its token, ":", its number. */
 export type PageRequestId = string;
@@ -45,78 +47,8 @@ export type PageMessage =
 /** The handler a page calls when its guided tour is over. */
 export const tourDoneHandler = 'mbTourDone';
 
-/** Fired on the page's document once the bridge is in place. */
-export const bridgeReadyEvent = 'mirabloombridgeready';
-
-/** Where a key the app hands over waits for a page script that has not installed yet. */
-const EARLY_KEY = '__mbBridgeKey';
-/** Messages a page holds back while it has no key; beyond this the oldest go. */
-const HELD_MESSAGES = 100;
-
-export const pageScript = `(function(){try{
-if(window.MirabloomBridge){return;}
-var key="";var held=[];
-var send=function(message){try{message.key=key;window.ReactNativeWebView.postMessage(JSON.stringify(message));}catch(e){}};
-var post=function(message){if(key){send(message);return;}held.push(message);if(held.length>${HELD_MESSAGES}){held.shift();}};
-var useKey=function(next){if(typeof next!=="string"||next===""){return;}key=next;var waiting=held;held=[];for(var i=0;i<waiting.length;i++){send(waiting[i]);}};
-try{var early=window.${EARLY_KEY};delete window.${EARLY_KEY};useKey(early);}catch(e){}
-var token=Math.random().toString(36).slice(2,10)+Date.now().toString(36);
-var pending={};var nextId=1;
-var ask=function(build){return new Promise(function(resolve){var id=token+":"+(nextId++);pending[id]=resolve;post(build(id));});};
-window.MirabloomBridge={
-callHandler:function(name){var args=Array.prototype.slice.call(arguments,1);return ask(function(id){return {mb:"handler",id:id,name:String(name),args:args};});},
-_answer:function(id,value){var resolve=pending[id];if(resolve){delete pending[id];resolve(value);}},
-_key:useKey
-};
-var lastTap=-1e9;
-try{document.addEventListener("click",function(event){if(event.isTrusted===true){lastTap=Date.now();}},true);}catch(e){}
-var userActivated=function(){try{var activation=navigator.userActivation;if(activation&&typeof activation.isActive==="boolean"){return activation.isActive;}}catch(e){}return Date.now()-lastTap<1000;};
-var inFullscreen=function(){return !!(document.fullscreenElement||document.webkitFullscreenElement);};
-var onFullscreen=function(){post({mb:"fullscreen",active:inFullscreen()});};
-document.addEventListener("fullscreenchange",onFullscreen);
-document.addEventListener("webkitfullscreenchange",onFullscreen);
-if(inFullscreen()){onFullscreen();}
-var absolute=function(url){try{return new URL(String(url),location.href).href;}catch(e){return String(url);}};
-window.open=function(url){if(url!==undefined&&url!==null&&String(url)!==""){post({mb:"open",url:absolute(url),tap:userActivated()});}return window;};
-${downloadLinkScript}
-var namesFrame=function(name){try{if(window.name===name){return true;}var found=document.getElementsByName(name);for(var i=0;i<found.length;i++){var tag=String(found[i].tagName).toUpperCase();if(tag==="IFRAME"||tag==="FRAME"){return true;}}}catch(e){}return false;};
-var opensWindow=function(target){var keyword=target.toLowerCase();if(keyword==="_blank"){return true;}if(keyword===""||keyword==="_self"||keyword==="_parent"||keyword==="_top"){return false;}return !namesFrame(target);};
-document.addEventListener("click",function(event){try{
-if(event.defaultPrevented){return;}
-var link=event.target&&event.target.closest?event.target.closest("a[href]"):null;
-if(!link){return;}
-var tap=event.isTrusted===true;
-if(opensWindow(String(link.getAttribute("target")||""))){event.preventDefault();post({mb:"open",url:absolute(link.href),tap:tap});}
-else if(tap){post({mb:"tap",url:absolute(link.href)});}
-}catch(e){}},false);
-var scrolled=[];var frame=0;
-var report=function(){frame=0;try{
-scrolled=scrolled.filter(function(element){return element.isConnected!==false&&element.scrollTop>0;});
-var y=window.scrollY||window.pageYOffset||0;
-post({mb:"scroll",atTop:y<=0&&scrolled.length===0});
-}catch(e){}};
-var onScroll=function(event){try{
-var element=event&&event.target;
-if(element&&element!==document&&element!==document.documentElement&&element!==document.scrollingElement&&element.scrollTop>0&&scrolled.indexOf(element)<0){scrolled.push(element);}
-if(frame){return;}
-if(typeof requestAnimationFrame==="function"){frame=requestAnimationFrame(report);}else{report();}
-}catch(e){}};
-document.addEventListener("scroll",onScroll,true);
-try{window.addEventListener("pageshow",function(){report();});}catch(e){}
-report();
-var media=navigator.mediaDevices;
-if(media&&typeof media.getUserMedia==="function"){
-var getUserMedia=media.getUserMedia.bind(media);
-var denied=function(){var text="Permission denied";try{return new DOMException(text,"NotAllowedError");}catch(e){var error=new Error(text);error.name="NotAllowedError";return error;}};
-media.getUserMedia=function(constraints){
-if(constraints&&constraints.video){return Promise.reject(denied());}
-if(!constraints||!constraints.audio){return getUserMedia(constraints);}
-return ask(function(id){return {mb:"permission",id:id,resources:["microphone"]};}).then(function(granted){if(granted===true){return getUserMedia(constraints);}throw denied();});
-};
-}
-${webShareScript}
-try{var ready;try{ready=new Event("${bridgeReadyEvent}");}catch(e){ready=document.createEvent("Event");ready.initEvent("${bridgeReadyEvent}",false,false);}document.dispatchEvent(ready);}catch(e){}
-}catch(e){}})();true;`;
+/** The page script (its source is under ./page/), as the web view runs it. */
+export const pageScript = `${pageScriptCode}true;`;
 
 /** Hands the theme to the page: its local storage and its root element's attribute. */
 export function themeScript(dark: boolean): string {
@@ -139,16 +71,13 @@ export function gameCheckScript(id: number, key: string): string {
 }
 
 /**
- * Hands the page script its bridge key. The app runs it in the main frame, which is not
- * always the document it meant: the key goes only to a page of the site, on the site's
- * own scheme and host (or its "www." twin), and waits for a page script that has not
- * installed yet.
+ * Hands the page script its bridge key (./page/key-handoff-main.ts): only to a page of the
+ * site, on the site's own scheme and host or its "www." twin.
  */
 export function bridgeKeyScript(key: string, siteBaseUrl: string): string {
   const site = new URL(siteBaseUrl);
-  const scheme = JSON.stringify(site.protocol);
-  const host = JSON.stringify(site.hostname.toLowerCase());
-  return `(function(){try{var host=String(location.hostname).toLowerCase();if(location.protocol!==${scheme}||(host!==${host}&&host!=="www."+${host})){return;}var key=${JSON.stringify(key)};var bridge=window.MirabloomBridge;if(bridge&&typeof bridge._key==="function"){bridge._key(key);}else{window.${EARLY_KEY}=key;}}catch(e){}})();true;`;
+  const handoff = { key, scheme: site.protocol, host: site.hostname.toLowerCase() };
+  return `(function(handoff){${keyHandoffCode}})(${JSON.stringify(handoff)});true;`;
 }
 
 /**

@@ -20,7 +20,7 @@ function bridgedPage(url = HOME) {
   const handle = {
     injectScript: async (script: string) => {
       // The key the app hands the page, kept to forge messages with it.
-      key = /var key="([0-9a-z]+)"/.exec(script)?.[1] ?? key;
+      key = /"key":"([0-9a-z]+)"/.exec(script)?.[1] ?? key;
       page.run(script);
     },
     loadUrl: async (address: string) => {

@@ -180,7 +180,7 @@ describe('the web host, for whatever pages post', () => {
         // A page of the site starts: the host hands its main frame the page's key.
         host.onLoadStart({ url: `${B}/ru/home`, pageLoad: true });
         await settle();
-        const key = /var key="([0-9a-z]+)"/.exec(view.scripts.join('\n'))?.[1];
+        const key = /"key":"([0-9a-z]+)"/.exec(view.scripts.join('\n'))?.[1];
         expect(key).toMatch(/^[0-9a-z]{28}$/);
         const sent = messages.map(m => ({ ...m, data: m.data.split(JSON.stringify(PAGE_KEY)).join(JSON.stringify(key)) }));
         for (const message of sent) {

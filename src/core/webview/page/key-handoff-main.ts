@@ -1,0 +1,31 @@
+/**
+ * Hands the page script its bridge key, built into one text by scripts/page-scripts.js and
+ * run by the app with `handoff` bound (see `bridgeKeyScript`). The app runs it in the main
+ * frame, which is not always the document it meant: the key goes only to a page of the
+ * site, on the site's own scheme and host (or its "www." twin), and waits for a page
+ * script that has not installed yet.
+ */
+import { earlyKeyName } from './names';
+import type { BridgeWindow } from './page-window';
+
+declare const window: BridgeWindow;
+declare const handoff: { readonly key: string; readonly scheme: string; readonly host: string };
+
+function handKey(): void {
+  const host = String(location.hostname).toLowerCase();
+  if (location.protocol !== handoff.scheme || (host !== handoff.host && host !== `www.${handoff.host}`)) {
+    return;
+  }
+  const bridge = window.MirabloomBridge;
+  if (bridge && typeof bridge._key === 'function') {
+    bridge._key(handoff.key);
+  } else {
+    window[earlyKeyName] = handoff.key;
+  }
+}
+
+try {
+  handKey();
+} catch {
+  // A page the script cannot read gets no key.
+}
