@@ -27,6 +27,7 @@ module.exports = {
   maxWorkers: '50%',
   // A worker's heap fills with a gigabyte of garbage over its files; tearing that down on a busy
   // machine outlasts the half second Jest gives a worker to exit, and Jest then kills it with a
-  // warning. A worker past this size is replaced between files instead.
+  // warning. A worker past this size is replaced between files instead. Mutation runs unset
+  // it (stryker.config.mjs): with it Jest never runs in band, and Stryker sees no coverage.
   workerIdleMemoryLimit: '512MB',
 };

@@ -4,8 +4,14 @@
 // Only some tests (comma-separated globs; much faster than every test that imports the file):
 //   MUTATE_TESTS='src/core/webview/url-rules*.test.ts' npm run mutate -- --mutate src/core/webview/url-rules.ts
 const onlyTests = (process.env.MUTATE_TESTS || '').split(',').filter(Boolean);
-const jestConfig =
-  onlyTests.length > 0 ? { testMatch: onlyTests.map(glob => `<rootDir>/${glob}`) } : undefined;
+const jestConfig = {
+  // Jest runs its files in worker processes whenever a worker memory limit is set, even
+  // when told to run in band, and Stryker learns which tests reach which change only from
+  // files run in its own process: with the limit, the first run stops with "Missing
+  // coverage results". Stryker runs one file at a time per process, so no limit is needed.
+  workerIdleMemoryLimit: null,
+  ...(onlyTests.length > 0 ? { testMatch: onlyTests.map(glob => `<rootDir>/${glob}`) } : {}),
+};
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -14,7 +20,7 @@ export default {
     projectType: 'custom',
     configFile: 'jest.config.js',
     // Otherwise only the tests that reach the changed file run for each change.
-    enableFindRelatedTests: jestConfig === undefined,
+    enableFindRelatedTests: onlyTests.length === 0,
     config: jestConfig,
   },
   mutate: [
@@ -43,6 +49,16 @@ export default {
   clearTextReporter: { allowColor: false, logTests: false },
   tempDirName: '.stryker-tmp',
   // android/ stays: the reference site reads the app's version from its Gradle properties.
-  ignorePatterns: ['web-dist', 'reports', '.stryker-tmp', 'android/**/build', 'android/.gradle'],
+  // The caches and screenshots npm test's other stages write while this copies the project
+  // stay out too.
+  ignorePatterns: [
+    'web-dist',
+    'reports',
+    '.stryker-tmp',
+    'android/**/build',
+    'android/.gradle',
+    '/build',
+    '/e2e-artifacts',
+  ],
   cleanTempDir: 'always',
 };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { resendCsrfToken } from './csrf';
+import { HeldAnswers } from './held-answers';
 import { asJsonObject } from './json-object';
 
 export type Fault =
@@ -42,7 +43,7 @@ const FAULT_PAGE =
 export class FaultSwitches {
   private readonly _faults = new Map<string, Fault>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _held = new Set<() => void>();
+  private readonly _held = new HeldAnswers();
   private readonly _holding = new WeakSet<object>();
 
   set(pathPrefix: string, fault: Fault): void {
@@ -55,14 +56,12 @@ export class FaultSwitches {
 
   /** Answers held back so far. */
   get heldCount(): number {
-    return this._held.size;
+    return this._held.count;
   }
 
   /** Sends every held answer on its way. */
   releaseHeld(): void {
-    const held = [...this._held];
-    this._held.clear();
-    held.forEach(release => release());
+    this._held.releaseAll();
   }
 
   match(url: string): Fault | undefined {
@@ -126,7 +125,7 @@ export class FaultSwitches {
     });
     app.addHook('onSend', async (request, _reply, payload) => {
       if (this._holding.has(request)) {
-        await new Promise<void>(resolve => this._held.add(resolve));
+        await new Promise<void>(resolve => this._held.hold(resolve));
       }
       return payload;
     });

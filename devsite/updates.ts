@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { readAppVersion } from './app-version';
+import { HeldAnswers } from './held-answers';
 
 export const MANIFEST_PATH = '/static/app/version.json';
 export const PACKAGE_PATH = '/static/app/mirabloom.apk';
@@ -21,6 +22,8 @@ export type PackageServing = {
   readonly partDelayMs: number;
   /** Cuts the connection after half of the package. */
   readonly failHalfway: boolean;
+  /** Sends the head, then holds the body back until `releaseHeld`. */
+  readonly held: boolean;
 };
 
 const PACKAGE_SIZE = 64 * 1024;
@@ -38,7 +41,12 @@ function makePackage(): Buffer {
   return bytes;
 }
 
-const DEFAULT_SERVING: PackageServing = { contentLength: true, partDelayMs: 0, failHalfway: false };
+const DEFAULT_SERVING: PackageServing = {
+  contentLength: true,
+  partDelayMs: 0,
+  failHalfway: false,
+  held: false,
+};
 
 /**
  * The site's self-update side: the version manifest and the package. By default it
@@ -50,6 +58,7 @@ export class SiteUpdates {
   manifest: ManifestAnswer = SiteUpdates.defaultManifest();
   serving: PackageServing = DEFAULT_SERVING;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _held = new HeldAnswers();
 
   static defaultManifest(): ManifestAnswer {
     const version = readAppVersion();
@@ -68,6 +77,17 @@ export class SiteUpdates {
   reset(): void {
     this.manifest = SiteUpdates.defaultManifest();
     this.serving = DEFAULT_SERVING;
+    this.releaseHeld();
+  }
+
+  /** Package bodies held back so far. */
+  get heldCount(): number {
+    return this._held.count;
+  }
+
+  /** Sends every held package body on its way. */
+  releaseHeld(): void {
+    this._held.releaseAll();
   }
 
   register(app: FastifyInstance): void {
@@ -92,7 +112,7 @@ export class SiteUpdates {
     });
 
     app.get(PACKAGE_PATH, (_request, reply) => {
-      const { contentLength, partDelayMs, failHalfway } = this.serving;
+      const { contentLength, partDelayMs, failHalfway, held } = this.serving;
       const raw = reply.raw;
       reply.hijack();
       raw.statusCode = 200;
@@ -118,13 +138,19 @@ export class SiteUpdates {
         this._later(partDelayMs, () => sendPart(index + 1));
       };
       raw.flushHeaders();
-      sendPart(0);
+      if (held) {
+        this._held.hold(() => sendPart(0));
+      } else {
+        sendPart(0);
+      }
     });
 
     // Parts still to send must not keep a closing site (or a test run) alive.
     app.addHook('preClose', async () => {
       this._timers.forEach(clearTimeout);
       this._timers.clear();
+      // The site's closing cuts the connection of a held body.
+      this._held.dropAll();
     });
   }
 

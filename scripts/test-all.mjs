@@ -10,6 +10,13 @@ const stages = [
   ['jest', 'npm run --silent jest -- --ci'],
   ['browser', 'npm run --silent e2e'],
   ['android bundle', 'npm run --silent bundle:android'],
+  // The mutation run as documented, over one small file and its tests, up to its first test
+  // run: that run stops the whole mutation run when Stryker cannot see which tests reach
+  // which change (a Jest setting that moves tests out of its process, say).
+  [
+    'mutation dry run',
+    "MUTATE_TESTS='src/core/push/poll-protocol*.test.ts' npm run --silent mutate -- --mutate src/core/push/poll-protocol.ts --dryRunOnly --concurrency 1",
+  ],
 ];
 
 function run([name, command]) {

@@ -1,5 +1,5 @@
-/* eslint-disable no-bitwise -- notification ids are combined by exclusive OR */
 /** @jest-environment node */
+/* eslint-disable no-bitwise -- notification ids are combined by exclusive OR */
 import fc from 'fast-check';
 import { checkProperty } from '../../test-support/fuzz';
 import {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import { describe, expect, it, jest } from '@jest/globals';
 import { setSiteForTesting } from '../../core/config/app-config';
 import { DownloadProgress } from '../../core/update/update-screen';
@@ -70,10 +70,15 @@ describe('the update dialog', () => {
     expect(screen.getByText('Установить новую версию приложения?')).toBeOnTheScreen();
     expect(screen.getByText('Позже')).toBeOnTheScreen();
 
-    // When the user updates, the progress dialog comes and goes, and the installer gets the file
+    // When the user updates, the progress dialog comes and goes, and the installer gets the file;
+    // the package is held back until the test has seen the dialog, which a busy machine's
+    // download could otherwise outrun
+    site().updates.serve({ held: true });
     fireEvent.press(screen.getByRole('button', { name: 'Обновить' }));
     expect(await screen.findByText('Загрузка обновления')).toBeOnTheScreen();
     expect(dialogNamed('Загрузка обновления')).toBeOnTheScreen();
+    await waitFor(() => expect(site().updates.heldCount).toBe(1));
+    site().updates.releaseHeld();
     await act(() => check);
     expect(screen.queryByText('Загрузка обновления')).toBeNull();
     expect(screen.queryByTestId('update-dialog')).toBeNull();
