@@ -5,7 +5,10 @@ import {
   DEMO,
   DESKTOP,
   PHONE,
+  byId,
   onPhone,
+  openShell,
+  pageFinished,
   signIn,
   previewRigPerFile,
 } from './preview-harness';
@@ -86,5 +89,30 @@ describe('the preview on a desktop window', () => {
         [frame.x, frame.y, frame.width, frame.height],
         [0, 0, PHONE.width, PHONE.height],
       );
+    }));
+
+  it("speaks the app's language in the page's lang, and loads with no animation warning", () =>
+    onPhone(rig, 'preview-language', async page => {
+      const warnings: string[] = [];
+      page.on('console', message => {
+        if (message.type() === 'warning') {
+          warnings.push(message.text());
+        }
+      });
+      const lang = () => page.evaluate('document.documentElement.lang');
+
+      // Given the signed-in shell, in Russian: every screen so far has run its animations
+      await openShell(rig, page);
+      assert.equal(await lang(), 'ru');
+
+      // When the member switches the app to English
+      await page.getByRole('tab', { name: /^Меню/ }).click();
+      await byId(page, 'menu-sheet').getByText('Язык', { exact: true }).click();
+      await page.getByRole('tab', { name: 'Memorize' }).waitFor();
+      await pageFinished(page);
+
+      // Then the page is English for screen readers, and nothing warned of the native driver
+      await page.waitForFunction("document.documentElement.lang === 'en'");
+      assert.deepEqual(warnings.filter(text => text.includes('useNativeDriver')), []);
     }));
 });
