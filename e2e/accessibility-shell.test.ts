@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import { assertAccessible } from './axe';
 import { openApp, openMenu, openShell, themes } from './accessibility-steps';
-import { byId, DEMO, onPhone, pageFinished, previewRigPerFile, signIn, SITE_FRAME, snapshot } from './preview-harness';
+import { byId, DEMO, DESKTOP, onPhone, pageFinished, previewRigPerFile, signIn, SITE_FRAME, snapshot } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -30,6 +30,21 @@ describe('accessibility of the shell and what opens over it, measured with axe-c
         await assertAccessible(page, `menu in English (${theme})`);
       }));
   }
+
+  it('the shell and the menu at desktop size', () =>
+    onPhone(
+      rig,
+      'a11y-shell-desktop',
+      async page => {
+        await openShell(rig, page, 'light');
+        await page.getByRole('tab', { name: 'Главная', selected: true }).waitFor();
+        await assertAccessible(page, 'shell (desktop)');
+        await openMenu(page, 'Меню');
+        await page.getByRole('heading', { level: 1, name: 'Меню' }).waitFor();
+        await assertAccessible(page, 'menu (desktop)');
+      },
+      DESKTOP,
+    ));
 
   for (const theme of themes) {
     it(`the game exit dialog (${theme})`, () =>

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { assertAccessible } from './axe';
 import { openApp, themes, themeSettled } from './accessibility-steps';
-import { byId, DEMO, holdSessionCheck, onPhone, previewRigPerFile, signIn } from './preview-harness';
+import { byId, DEMO, DESKTOP, holdSessionCheck, onPhone, PHONE, previewRigPerFile, signIn } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -53,13 +53,20 @@ describe('accessibility of the screens before the shell, measured with axe-core'
     ['create-account', 'Регистрация'],
     ['forgot-password', 'Восстановление пароля'],
   ] as const) {
-    it(`the account pages' frame: ${title}`, () =>
-      onPhone(rig, `a11y-${link}`, async page => {
-        await page.goto(rig.appUrl);
-        await byId(page, link).click();
-        await page.getByRole('heading', { name: title }).waitFor();
-        await page.getByRole('button', { name: 'Назад' }).waitFor();
-        await assertAccessible(page, title);
-      }));
+    for (const [size, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+      it(`the account pages' frame: ${title} (${size})`, () =>
+        onPhone(
+          rig,
+          `a11y-${link}-${size}`,
+          async page => {
+            await page.goto(rig.appUrl);
+            await byId(page, link).click();
+            await page.getByRole('heading', { level: 1, name: title }).waitFor();
+            await page.getByRole('button', { name: 'Назад' }).waitFor();
+            await assertAccessible(page, `${title} (${size})`);
+          },
+          viewport,
+        ));
+    }
   }
 });

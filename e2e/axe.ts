@@ -8,6 +8,12 @@ const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 /** Violations of these weights fail a screen. */
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
 
+/**
+ * And these rules, whatever their weight: a text outside every landmark, and a screen with
+ * no level-one heading, which readers that move by landmarks or headings would miss.
+ */
+const FAILING_RULES = new Set(['region', 'page-has-heading-one']);
+
 type ContrastData = {
   readonly fgColor?: string;
   readonly bgColor?: string;
@@ -82,7 +88,8 @@ const BLANK_LAYERS = `[...document.querySelectorAll('body *')].filter(el => {
 })`;
 
 /**
- * The serious and critical violations axe-core finds on what the page shows, once it is at
+ * The serious and critical violations axe-core finds on what the page shows (and those of
+ * the landmark and heading rules above), once it is at
  * rest. The pointer is moved off the screen first, and focus dropped unless `keepFocus`, so
  * no hover or focus layer lies over a text.
  */
@@ -113,7 +120,7 @@ export async function seriousViolations(
   const found: string[] = [];
   for (const rule of results.violations) {
     for (const node of rule.nodes) {
-      if (!FAILING_IMPACTS.has(node.impact ?? rule.impact ?? '')) {
+      if (!FAILING_IMPACTS.has(node.impact ?? rule.impact ?? '') && !FAILING_RULES.has(rule.id)) {
         continue;
       }
       if (rule.id === 'color-contrast' && isAcceptedContrast(node)) {

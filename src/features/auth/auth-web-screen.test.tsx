@@ -261,10 +261,10 @@ describe('AuthWebScreen', () => {
     expect(route()).toBe('/login');
   });
 
-  it('reads its back button, its title as a header and the page progress with its value', async () => {
+  it('reads its back button, its title as its level-one heading and the page progress with its value', async () => {
     const { web, route } = await openRegistration();
-    // The toolkit's title speaks the older accessibilityRole name for a heading.
-    expect(screen.getByRole('header', { name: 'Регистрация' })).toBeOnTheScreen();
+    // The title is the screen's level-one heading, for readers that move by headings.
+    expect(screen.getByRole('heading', { name: 'Регистрация' }).props['aria-level']).toBe(1);
     const progress = () => screen.getByRole('progressbar', { name: 'Загрузка страницы' });
     expect(progress()).toHaveAccessibilityValue({});
     await act(async () => web.progress(40));

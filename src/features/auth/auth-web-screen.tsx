@@ -14,6 +14,7 @@ import { WebViewCookieSync } from '../../core/webview/cookie-sync';
 import { accountWebViewSettings, webViewUserAgent } from '../../core/webview/web-view-settings';
 import { useAppRef, useService } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
+import { TitleBarContent } from '../../ui/title-bar-content';
 
 const texts: Twins<{ back: string; loading: string }> = {
   ru: { back: 'Назад', loading: 'Загрузка страницы' },
@@ -86,7 +87,7 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
           color={foreground}
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={title} color={foreground} />
+        <TitleBarContent title={title} color={foreground} />
       </Appbar.Header>
       {progress < 1 ? (
         <ProgressBar

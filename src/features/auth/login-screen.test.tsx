@@ -167,7 +167,7 @@ describe('LoginScreen', () => {
 
     // and the account pages' titles
     fireEvent.press(screen.getByTestId('create-account'));
-    expect(await screen.findByRole('header', { name: 'Sign up' })).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: 'Sign up' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(stackRoutes(app).at(-1)?.params).toEqual({ path: '/auth/register', title: 'Sign up' });
   });

@@ -59,7 +59,7 @@ describe('the menu sheet', () => {
     expect(headers).toEqual(['УЧЁБА', 'МАТЕРИАЛЫ', 'СООБЩЕСТВО', 'АККАУНТ', 'ПРИЛОЖЕНИЕ']);
     // Read as headers below the menu's own title
     expect(screen.getAllByRole('header', { name: /^[А-ЯЁ]+$/ }).map(h => h.props['aria-level'])).toEqual([2, 2, 2, 2, 2]);
-    expect(screen.getByRole('header', { name: 'Меню' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Меню' }).props['aria-level']).toBe(1);
     expect(screen.getByTestId('menu-close').props.accessibilityLabel).toBe('Закрыть');
   });
 

@@ -22,6 +22,7 @@ import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
 import { updateOverlayProvider } from '../update/update-overlay';
 import { useUpdateScreen } from '../update/use-update-screen';
 import { VersionTile } from './version-tile';
+import { TitleBarContent } from '../../ui/title-bar-content';
 
 type Props = {
   /** A choice that leads away was made: the shell closes the menu. */
@@ -199,7 +200,7 @@ export function MenuSheet({ onNavigate, close }: Props) {
           color={labelColor}
           onPress={close}
         />
-        <Appbar.Content title={text.title} color={labelColor} />
+        <TitleBarContent title={text.title} color={labelColor} />
       </Appbar.Header>
       <ScrollView role="main" contentContainerStyle={styles.list}>
         {menuGroups.map(group => (

@@ -124,12 +124,13 @@ export function AppShell() {
       testID="app-shell"
       style={[styles.screen, { backgroundColor: argbToCss(dark ? background.dark : background.light) }]}
     >
-      {/* The screen's name for screen readers, who find pages by their headings; the site's
-          page below has its own, inside the web view. Nothing of it is seen. */}
-      <Text role="heading" aria-level={1} style={styles.unseen}>
-        {appName}
-      </Text>
       <View role="main" style={styles.body}>
+        {/* The screen's name for screen readers, who find pages by their headings; the site's
+            page below has its own, inside the web view. Nothing of it is seen. It sits in the
+            main content, as every text of a screen sits in one of its landmarks. */}
+        <Text role="heading" aria-level={1} style={styles.unseen}>
+          {appName}
+        </Text>
         <WebHost ref={webHost} />
       </View>
       {touring ? null : (
