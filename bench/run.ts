@@ -15,7 +15,17 @@ import type { FigureTable } from './figures';
  * Files of bench/ that are no benchmark of their own. The kill trials of
  * cookie-store-kills.ts are also run, as many, by reliability.ts.
  */
-const NOT_SCRIPTS = new Set(['run.ts', 'figures.ts', 'requests-in-flight.ts', 'blank-entry.js', 'jest.config.js', 'cookie-store-kills.ts']);
+const NOT_SCRIPTS = new Set([
+  'run.ts',
+  'figures.ts',
+  'requests-in-flight.ts',
+  'jest.config.js',
+  'cookie-store-kills.ts',
+  'release-flags.ts',
+  'release-bundle.ts',
+  'bundle-modules.ts',
+  'entry-modules.ts',
+]);
 const FIRST = ['bytecode.ts', 'cookie-store.ts'];
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<{ code: number; output: string }> {
