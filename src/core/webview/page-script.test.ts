@@ -328,6 +328,58 @@ describe('the bridge key', () => {
     ]);
   });
 
+  /** Follows the promise a call in the page gives. */
+  function follow(promise: unknown) {
+    const settled: { status: string; name?: string; value?: unknown } = { status: 'pending' };
+    (promise as Promise<unknown>).then(
+      value => Object.assign(settled, { status: 'resolved', value }),
+      (error: Error) => Object.assign(settled, { status: 'rejected', name: error.name }),
+    );
+    return settled;
+  }
+
+  it('gives up a request whose message is dropped before the key comes, and takes the next share', async () => {
+    // Given a share and a handler call held back, and then more messages than are kept
+    const { page, posted } = bare();
+    page.run(pageScript);
+    const share = follow(page.run('navigator.share({text: "one"})'));
+    const call = follow(page.run('window.MirabloomBridge.callHandler("mbTourDone")'));
+    for (let y = 1; y <= 100; y++) {
+      page.scrollTo(y);
+    }
+    await flush();
+    // Then both are rejected as a share the app never got would be
+    expect(share).toEqual({ status: 'rejected', name: 'AbortError' });
+    expect(call).toEqual({ status: 'rejected', name: 'AbortError' });
+
+    // When the key comes, Then only the kept messages go, and a new share is sent, not refused
+    page.run(bridgeKeyScript(KEY, SITE));
+    expect(posted.map(m => m.mb)).toEqual(Array(100).fill('scroll'));
+    const next = follow(page.run('navigator.share({text: "two"})'));
+    expect(posted.at(-1)).toMatchObject({ mb: 'share', text: 'two' });
+    page.run(answerScript(String(posted.at(-1)?.id), true));
+    await flush();
+    expect(next).toEqual({ status: 'resolved', value: undefined });
+  });
+
+  it('bounds the requests a page waits on: beyond a hundred the oldest is given up', async () => {
+    const { page, posted } = bare();
+    page.run(pageScript);
+    page.run(bridgeKeyScript(KEY, SITE));
+    const calls = Array.from({ length: 101 }, () => follow(page.run('window.MirabloomBridge.callHandler("x")')));
+    const ids = posted.filter(m => m.mb === 'handler').map(m => String(m.id));
+    await flush();
+    expect(calls.map(c => c.status)).toEqual(['rejected', ...Array(100).fill('pending')]);
+    expect(calls[0]?.name).toBe('AbortError');
+
+    // An answer to the one given up settles nothing; the rest are answered as ever
+    page.run(answerScript(ids[0] ?? '', true));
+    page.run(answerScript(ids[100] ?? '', true));
+    await flush();
+    expect(calls[0]?.status).toBe('rejected');
+    expect(calls[100]).toEqual({ status: 'resolved', value: true });
+  });
+
   it('waits for a page script that installs after it, and gives way to a newer key', () => {
     const { page, posted } = bare();
     page.run(bridgeKeyScript(KEY, SITE));

@@ -86,6 +86,11 @@ export function offerWebShare(ask: Ask): void {
         const name = answer === 'NotAllowedError' ? answer : 'AbortError';
         throw domError(name, MESSAGES[name]);
       },
+      // A request the app never got (its AbortError passes on) ends the share all the same.
+      (error: unknown) => {
+        sharing = false;
+        throw error;
+      },
     );
   };
   if (typeof navigator.canShare !== 'function') {
