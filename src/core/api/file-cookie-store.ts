@@ -1,6 +1,7 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 import type { FileSystem } from '../../platform/files/types';
 import type { JarCookie, SessionCookieStore } from '../../platform/session-jar/types';
+import { MarkedCookieStore } from './marked-cookie-store';
 
 const STORE_FILE = 'cookies.json';
 
@@ -27,21 +28,20 @@ export async function openFileCookieStore(
 ): Promise<SessionCookieStore> {
   const dir = directory.endsWith('/') ? directory : `${directory}/`;
   const path = dir + STORE_FILE;
-  const { jar, found } = await loadJar(files, path, `${path}.tmp`);
+  const { jar, cookies: marked, found } = await loadJar(files, path, `${path}.tmp`);
   // A start with a stored session costs one read; the folder is made before the first write.
   let directoryMade = found;
   let writes: Promise<void> = Promise.resolve();
-  let written = contentOf(jar.serializeSync());
+  // What was loaded is what the file holds (a cookie that expired meanwhile goes with the next write).
+  marked.changed = false;
 
   /** Writes the jar unless its cookies are the ones last written. */
   const persist = (): Promise<void> => {
-    const serialized = jar.serializeSync();
-    const content = contentOf(serialized);
-    if (content === written) {
+    if (!marked.changed) {
       return writes;
     }
-    written = content;
-    const snapshot = JSON.stringify(serialized);
+    marked.changed = false;
+    const snapshot = JSON.stringify(jar.serializeSync());
     const write = writes.then(async () => {
       if (!directoryMade) {
         await files.makeDirectory(dir);
@@ -82,7 +82,14 @@ export async function openFileCookieStore(
   };
 }
 
-type LoadedJar = { readonly jar: CookieJar; readonly found: boolean };
+/** A jar over a store that marks its changes. */
+type MarkedJar = { readonly jar: CookieJar; readonly cookies: MarkedCookieStore };
+type LoadedJar = MarkedJar & { readonly found: boolean };
+
+function emptyJar(): MarkedJar {
+  const cookies = new MarkedCookieStore();
+  return { jar: new CookieJar(cookies), cookies };
+}
 
 /** The stored jar, and whether a file of the store was found (so its folder exists). */
 async function loadJar(files: FileSystem, path: string, tmpPath: string): Promise<LoadedJar> {
@@ -90,26 +97,17 @@ async function loadJar(files: FileSystem, path: string, tmpPath: string): Promis
   try {
     text = await files.readText(path);
   } catch {
-    return { jar: await setAside(files, path), found: true };
+    return { ...(await setAside(files, path)), found: true };
   }
   if (text === undefined) {
     const recovered = await recoverInterruptedRename(files, path, tmpPath);
-    return { jar: recovered ?? new CookieJar(), found: recovered !== undefined };
+    return { ...(recovered ?? emptyJar()), found: recovered !== undefined };
   }
   try {
-    return { jar: await parseJar(text), found: true };
+    return { ...(await parseJar(text)), found: true };
   } catch {
-    return { jar: await setAside(files, path), found: true };
+    return { ...(await setAside(files, path)), found: true };
   }
-}
-
-/**
- * What a write would change: the cookies without the time each was last read, which every
- * request moves on and which alone is no reason to rewrite the file.
- */
-function contentOf(serialized: ReturnType<CookieJar['serializeSync']>): string {
-  const cookies = serialized?.cookies ?? [];
-  return JSON.stringify(cookies.map(({ lastAccessed: _lastAccessed, ...cookie }) => cookie));
 }
 
 /**
@@ -121,8 +119,8 @@ async function recoverInterruptedRename(
   files: FileSystem,
   path: string,
   tmpPath: string,
-): Promise<CookieJar | undefined> {
-  let jar: CookieJar;
+): Promise<MarkedJar | undefined> {
+  let jar: MarkedJar;
   try {
     const text = await files.readText(tmpPath);
     if (text === undefined) {
@@ -141,20 +139,22 @@ async function recoverInterruptedRename(
   return jar;
 }
 
-async function parseJar(text: string): Promise<CookieJar> {
-  const jar = CookieJar.deserializeSync(text);
+async function parseJar(text: string): Promise<MarkedJar> {
+  // A store of its own, so a text that fails half-way leaves nothing behind.
+  const cookies = new MarkedCookieStore();
+  const jar = CookieJar.deserializeSync(text, cookies);
   await dropExpired(jar);
-  return jar;
+  return { jar, cookies };
 }
 
 /** An unreadable store must not keep the app from starting: keep it aside, start empty. */
-async function setAside(files: FileSystem, path: string): Promise<CookieJar> {
+async function setAside(files: FileSystem, path: string): Promise<MarkedJar> {
   try {
     await files.rename(path, `${path}.unreadable`);
   } catch {
     // Nothing more can be done; the next write replaces the file.
   }
-  return new CookieJar();
+  return emptyJar();
 }
 
 async function dropExpired(jar: CookieJar): Promise<void> {

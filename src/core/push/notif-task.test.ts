@@ -202,6 +202,18 @@ describe('the background poller', () => {
     expect(JSON.parse((await ctx.taskData.getText('mb_seen')) ?? '[]')).toHaveLength(SEEN_IDS_KEPT);
   });
 
+  it('stores the ids an answer showed in one write', async () => {
+    site.notifications.enqueue('demo', Array.from({ length: 5 }, (_, i) => ({ id: `w${i}`, title: `w${i}` })));
+    const ctx = await taskContext({ cursor: 'seq-0' });
+    const writes = jest.spyOn(ctx.preferences, 'setString');
+
+    await ctx.handler._poll();
+
+    expect(ctx.notifications.posted).toHaveLength(5);
+    expect(writes.mock.calls.filter(([key]) => key.endsWith('mb_seen'))).toHaveLength(1);
+    expect(JSON.parse((await ctx.taskData.getText('mb_seen')) ?? '[]')).toEqual(['w0', 'w1', 'w2', 'w3', 'w4']);
+  });
+
   it('shows nothing when the member signed out while the answer was on its way', async () => {
     site.notifications.enqueue('demo', [{ id: 'late', title: 'late' }]);
     const ctx = await taskContext({ cursor: 'seq-0' });

@@ -145,32 +145,42 @@ export class NotifTaskHandler implements TaskHandler {
     }
   }
 
-  /** Shows each item not shown before; one that cannot be read is skipped. */
+  /**
+   * Shows each item not shown before; one that cannot be read is skipped. The ids shown are
+   * stored once for the answer, also when a post fails half-way: the next poll, from the
+   * same cursor, shows only the rest.
+   */
   private async _showNew(elements: readonly unknown[]): Promise<void> {
     await this.ensureChannel();
     // Ids shown by earlier polls; two under one id in one answer still replace each other.
     const seenBefore = await this._seenIds();
-    const seen = [...seenBefore];
-    for (const element of elements) {
-      let item: PollItem;
-      try {
-        item = readPollItem(element);
-      } catch {
-        continue;
+    const shown: string[] = [];
+    try {
+      for (const element of elements) {
+        let item: PollItem;
+        try {
+          item = readPollItem(element);
+        } catch {
+          continue;
+        }
+        if (item.id !== '' && seenBefore.has(item.id)) {
+          continue;
+        }
+        await this.notificationService.show({
+          id: notificationIdFor(item),
+          title: item.title,
+          body: item.body,
+          payload: item.url,
+          details: siteNotification(this._language),
+        });
+        if (item.id !== '') {
+          shown.push(item.id);
+        }
       }
-      if (item.id !== '' && seenBefore.has(item.id)) {
-        continue;
-      }
-      await this.notificationService.show({
-        id: notificationIdFor(item),
-        title: item.title,
-        body: item.body,
-        payload: item.url,
-        details: siteNotification(this._language),
-      });
-      if (item.id !== '') {
-        seen.push(item.id);
-        await this._taskData.setText('mb_seen', JSON.stringify(seen.slice(-SEEN_IDS_KEPT)));
+    } finally {
+      if (shown.length > 0) {
+        const seen = [...seenBefore, ...shown].slice(-SEEN_IDS_KEPT);
+        await this._taskData.setText('mb_seen', JSON.stringify(seen));
       }
     }
   }
