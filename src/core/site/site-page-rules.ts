@@ -41,7 +41,8 @@ export const sitePageRules: SitePageRules = deepFreeze({
     },
   ],
   links: {
-    outsideSchemes: ['mailto', 'tel', 'sms'],
+    // Other apps' addresses, which a web view cannot load: kept inside, they end on an error page.
+    outsideSchemes: ['mailto', 'tel', 'sms', 'market', 'intent'],
     outsideQuery: { external: '1' },
   },
 });

@@ -30,6 +30,7 @@ const address: fc.Arbitrary<string> = fc
         'data',
         'file',
         'intent',
+        'market',
         'ws',
         '',
       ),
@@ -140,7 +141,7 @@ const onSite = (u: URL) => u.hostname === H || u.hostname === `www.${H}`;
 
 /** The rule worked out from the standard's reading of the address. */
 function expected(u: URL): boolean | undefined {
-  if (['mailto:', 'tel:', 'sms:'].includes(u.protocol)) {
+  if (['mailto:', 'tel:', 'sms:', 'market:', 'intent:'].includes(u.protocol)) {
     return true;
   }
   if (!isWeb(u)) {

@@ -54,12 +54,15 @@ describe('shouldOpenExternally', () => {
     ['MAILTO:support@example.com', true],
     ['tel:+70000000000', true],
     ['sms:+70000000000', true],
+    // so do the app store's and Android's app links, which no web view can load
+    ['market://details?id=org.example.app', true],
+    ['intent://scan/#Intent;scheme=zxing;end', true],
+    ['INTENT://scan/#Intent;scheme=zxing;end', true],
     // every other scheme, or none, stays in the web view
     ['about:blank', false],
     // eslint-disable-next-line no-script-url -- a script address is the case under test
     ['javascript:void(0)', false],
     ['data:text/html,<a href="https://evil.example">x</a>', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
     ['blob:https://evil.example/1', false],
     ['file:///sdcard/x.html', false],
     ['/ru/home', false],

@@ -17,8 +17,8 @@ const WEB_SCHEMES: ReadonlySet<string> = new Set(['http', 'https']);
 
 /**
  * True when the web view must hand the address to an outside app instead of loading
- * it. The site's own pages stay; mail, phone and text links, other hosts and links
- * flagged "external=1" leave (the site's link rules name the schemes and the flag). An address that cannot be parsed stays.
+ * it. The site's own pages stay; mail, phone and text links, app store and app links,
+ * other hosts and links flagged "external=1" leave (the site's link rules name the schemes and the flag). An address that cannot be parsed stays.
  */
 export function shouldOpenExternally(address: string): boolean {
   const uri = parseUri(address);

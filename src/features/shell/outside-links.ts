@@ -1,3 +1,4 @@
+import { intentAddresses } from '../../core/webview/intent-address';
 import { isSiteFrame } from '../../core/webview/site-frame';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
 import type { LinkLauncher } from '../../platform/link-launcher/types';
@@ -10,8 +11,8 @@ export type OutsideLinksHost = {
   /** The web view now shown, if any. */
   controller(): WebViewHandle | undefined;
   isShown(): boolean;
-  /** The address the web host is asked to show. */
-  currentAddress(): string;
+  /** Where the web view goes when it has nothing to step back to; never an outside address. */
+  restingAddress(): string;
 };
 
 /**
@@ -77,17 +78,44 @@ export class OutsideLinks {
       if (await controller.canGoBack().catch(() => false)) {
         await controller.goBack().catch(() => undefined);
       } else {
-        await controller.loadUrl(this._host.currentAddress()).catch(() => undefined);
+        // A new view has no page before the outside one: loading that again would leak again.
+        await controller.loadUrl(this._host.restingAddress()).catch(() => undefined);
       }
     })();
   }
 
+  /** The member asked the app itself for an address that belongs to another app. */
+  handOut(url: string): void {
+    this._launch(url);
+  }
+
   private async _launch(url: string): Promise<void> {
+    if (/^intent:/i.test(url.trim())) {
+      await this._launchAppLink(url);
+      return;
+    }
     try {
       // The app claims the site's own links: handed out plainly, one would come back here.
       await (isSiteFrame(url) ? this._linkLauncher.openInBrowser(url) : this._linkLauncher.openExternal(url));
     } catch {
       // No app takes the address; the page stays where it was.
+    }
+  }
+
+  /** An Android app link: the first of its addresses that something takes. */
+  private async _launchAppLink(url: string): Promise<void> {
+    for (const address of intentAddresses(url)) {
+      if (WEB_ADDRESS.test(address) && !shouldOpenExternally(address)) {
+        // A fallback to one of the site's own pages opens here.
+        this._host.controller()?.loadUrl(address).catch(() => undefined);
+        return;
+      }
+      try {
+        await (isSiteFrame(address) ? this._linkLauncher.openInBrowser(address) : this._linkLauncher.openExternal(address));
+        return;
+      } catch {
+        // Not installed, or nothing takes it: the next one.
+      }
     }
   }
 }

@@ -6,6 +6,7 @@ import {
   resolveBrightness,
   themeModeProvider,
 } from '../../core/theme/theme-mode-controller';
+import { AppConfig } from '../../core/config/app-config';
 import { isSignInPage, languageOfPage } from '../../core/webview/page-address';
 import { exitFullscreenScript, themeScript } from '../../core/webview/page-script';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
@@ -93,6 +94,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private _shown = false;
   private _prepareStarted = false;
   private _loadTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The load timer has ended the page's load: its late progress shows nothing until the next load. */
+  private _loadTimedOut = false;
+  /** `lastSerial` when a page last finished loading: the page on screen belongs to that request. */
+  private _shownSerial: number | undefined;
   /** When each recent renderer death was answered by a new web view. */
   private _recreations: number[] = [];
   private readonly _links: OutsideLinks;
@@ -109,7 +114,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._links = new OutsideLinks(platform.linkLauncher, {
       controller,
       isShown,
-      currentAddress: () => this._ref.readState(webNavProvider).url,
+      restingAddress: () => this._restingAddress(),
     });
     this._bridge = new PageBridge(platform.microphone, platform.shareSheet, {
       controller,
@@ -207,10 +212,12 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     }
     this._bridge.onPageStart();
     // A new page starts at its top until its script says otherwise.
+    this._loadTimedOut = false;
     this._update({ hasError: false, progress: 0.05, atTop: true });
     this._cancelLoadTimer();
     this._loadTimer = setTimeout(() => {
       this._loadTimer = undefined;
+      this._loadTimedOut = true;
       if (this._shown) {
         this._update({ progress: 1 });
       }
@@ -220,6 +227,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   onProgress(percent: number): void {
     if (percent >= 100) {
       this._endRefresh();
+    }
+    if (this._loadTimedOut) {
+      // A page that stalls after the timer gave it up would bring the cover back for good.
+      return;
     }
     this._update({ progress: percent / 100 });
   }
@@ -280,6 +291,9 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       await this._recoverFromSignInPage();
       return;
     }
+    this._shownSerial = this.lastSerial;
+    // Back, a link or another request away from the tour's page ends the tour.
+    this._ref.read(webTourProvider).pageShown(address);
     const language = languageOfPage(address);
     let languageChanged = false;
     if (language) {
@@ -323,6 +337,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       this._recreateWebView();
       return;
     }
+    this._loadTimedOut = false;
     this._update({ hasError: false, progress: 0 });
     this.controller?.loadUrl(this._ref.readState(webNavProvider).url).catch(() => undefined);
   };
@@ -345,9 +360,21 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     if (!this.controller || target.serial === this.lastSerial) {
       return;
     }
+    const previous = this.lastSerial;
     this.lastSerial = target.serial;
     this.loginRetries = 0;
+    this._ref.read(webTourProvider).requestFollowed(target.serial);
+    if (shouldOpenExternally(target.url)) {
+      // Asked for by the member (a notification, a link from another app): handed to its
+      // app, and the page on screen stays, now the one this request left shown.
+      if (this._shownSerial === previous) {
+        this._shownSerial = target.serial;
+      }
+      this._links.handOut(target.url);
+      return;
+    }
     this._freshHistoryPending = this._ref.read(webNavProvider).startsFreshHistory(target.serial);
+    this._loadTimedOut = false;
     this._update({ hasError: false, progress: 0 });
     this._navigateTo(target.url);
   }
@@ -355,8 +382,31 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private async _prepare(): Promise<void> {
     await this._preparation.run();
     if (this._shown) {
-      this._update({ ready: true, source: this._ref.readState(webNavProvider) });
+      const target = this._ref.readState(webNavProvider);
+      if (shouldOpenExternally(target.url)) {
+        // Asked for before the view was made: it goes to its app, and the view starts at home.
+        this._links.handOut(target.url);
+      }
+      this._update({ ready: true, source: { url: this._restingAddress(), serial: target.serial } });
     }
+  }
+
+  /**
+   * Where a view that must show something of its own goes: the page on screen when it
+   * belongs to the current request, else the requested page, and the home page when that
+   * one must open outside, as a new view could not step back from it.
+   */
+  private _restingAddress(): string {
+    const target = this._ref.readState(webNavProvider);
+    const onScreen = this._ref.read(currentWebUrlProvider);
+    if (this._shownSerial === target.serial && onScreen !== '' && !shouldOpenExternally(onScreen)) {
+      return onScreen;
+    }
+    if (!shouldOpenExternally(target.url)) {
+      return target.url;
+    }
+    const locale = this._ref.read(webNavProvider).localeHint;
+    return AppConfig.url(AppConfig.localized('/home', { locale }));
   }
 
   private async _navigateTo(address: string): Promise<void> {
@@ -374,13 +424,15 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
 
   private async _recoverFromSignInPage(): Promise<void> {
     this.loginRetries += 1;
+    const serial = this.lastSerial;
     try {
       await this._preparation.cookieSync().pushToWebView();
     } catch {
       // Reloaded all the same: at worst the sign-in page comes back and counts again.
     }
     await delay(SIGN_IN_PAUSE_MS);
-    if (!this._shown) {
+    // A request carried out meanwhile has loaded already, with the pushed cookies.
+    if (!this._shown || this.lastSerial !== serial) {
       return;
     }
     await this.controller
@@ -393,8 +445,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   private _recreateWebView(): void {
+    this._loadTimedOut = false;
     this._update({
-      source: this._ref.readState(webNavProvider),
+      // The page the member had reached, by links too, not the one last asked for.
+      source: { url: this._restingAddress(), serial: this._ref.readState(webNavProvider).serial },
       webViewKey: this.state.webViewKey + 1,
       hasError: false,
       progress: 0,

@@ -135,23 +135,29 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** Fakes whose preparation waits at the cache check until `release` is called. */
+function heldPreparation(): { fakes: Fakes; release: () => void } {
+  const fakes = createFakePlatform({ [cacheStampKey]: CURRENT_STAMP });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>(resolve => {
+    release = resolve;
+  });
+  const read = fakes.preferences.preferences.getString;
+  jest
+    .spyOn(fakes.preferences.preferences, 'getString')
+    .mockImplementation(async key => {
+      if (key === cacheStampKey) {
+        await held;
+      }
+      return read(key);
+    });
+  return { fakes, release };
+}
+
 describe('WebHost preparation', () => {
   it('shows a spinner until the session is in the web view, and loads a request made meanwhile once', async () => {
     // Given a preparation held up at the cache check
-    const fakes = createFakePlatform({ [cacheStampKey]: CURRENT_STAMP });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>(resolve => {
-      release = resolve;
-    });
-    const read = fakes.preferences.preferences.getString;
-    jest
-      .spyOn(fakes.preferences.preferences, 'getString')
-      .mockImplementation(async key => {
-        if (key === cacheStampKey) {
-          await held;
-        }
-        return read(key);
-      });
+    const { fakes, release } = heldPreparation();
     const client = await createTestClient(B);
     await client.cookieStore.saveSetCookieHeaders(`${B}/api/mobile/login`, ['sessionid=s1; Path=/']);
     const { ref } = await renderHost({ fakes, client });
@@ -354,6 +360,27 @@ describe('WebHost loading', () => {
     expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
   });
 
+  it('keeps the overlay away from a page the load timer gave up on, until the next load', async () => {
+    // Given a slow page whose load the 6-second timer has ended
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).loadStart(LEARN));
+    await advance(6000);
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+
+    // When it creeps on to 30 % at 7 s and stalls there
+    await advance(1000);
+    await step(() => web(fakes).progress(30));
+    await advance(60_000);
+
+    // Then the page stays uncovered
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+
+    // and the next page loads with its overlay as ever
+    await step(() => web(fakes).loadStart(`${B}/ru/games`));
+    await step(() => web(fakes).progress(30));
+    expect(shown()).toEqual({ overlay: true, bar: 30, error: false });
+  });
+
   it('reports each finished page and hands it the theme', async () => {
     const { fakes, ref } = await renderHost();
     await step(() => web(fakes).load(LEARN));
@@ -450,6 +477,28 @@ describe('WebHost loading', () => {
 });
 
 describe('WebHost renderer deaths', () => {
+  it('makes the new view at the page the member had reached by links, not the one last asked for', async () => {
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    await step(() => web(fakes).load(LEARN));
+    await step(() => web(fakes).load(`${B}/ru/learn/lesson-2`));
+
+    await step(() => web(fakes).renderProcessGone());
+
+    expect(web(fakes).sourceUrl).toBe(`${B}/ru/learn/lesson-2`);
+    expect(web(fakes).loads).toEqual([]);
+  });
+
+  it('makes the new view at a request whose page had not shown yet when the renderer died', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => web(fakes).load(LEARN));
+    await go(ref, '/games');
+
+    await step(() => web(fakes).renderProcessGone());
+
+    expect(web(fakes).sourceUrl).toBe(`${B}/ru/games`);
+  });
+
   it('replaces a dying web view three times a minute, then shows the error screen until a retry', async () => {
     const { fakes, ref } = await renderHost();
     await go(ref, '/learn');
@@ -514,6 +563,61 @@ describe('WebHost sign-in pages', () => {
     await step(() => web(fakes).load(`${B}/login`));
     await advance(500);
     expect(web(fakes).loads.slice(-2)).toEqual([`${B}/ru/home`, `${B}/ru/home`]);
+  });
+});
+
+describe('WebHost sign-in page recovery and a request meanwhile', () => {
+  it('loads a request made during the pause once, and the recovery then loads nothing', async () => {
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    await step(() => web(fakes).load(`${B}/ru/auth/login?next=/ru/learn`));
+
+    await advance(200);
+    await go(ref, '/games');
+    await advance(300);
+
+    expect(web(fakes).loads).toEqual([LEARN, `${B}/ru/games`]);
+  });
+});
+
+describe('WebHost and the tour left by the member', () => {
+  const TOUR = `${B}/ru/home?welcome_tour=1&app_tour=1`;
+
+  async function touring() {
+    const host = await renderHost();
+    await step(() => web(host.fakes).load(LEARN));
+    await step(() => host.ref.read(webTourProvider).start());
+    await step(() => web(host.fakes).load(TOUR));
+    expect(host.ref.read(webTourActiveProvider)).toBe(true);
+    return host;
+  }
+
+  it.each([
+    ['back', (fakes: Fakes) => web(fakes).load(LEARN)],
+    ['a link in the page', (fakes: Fakes) => web(fakes).load(`${B}/ru/games`)],
+  ])('ends the tour when %s shows another page, and asks for no page of its end', async (_way, leave) => {
+    const { fakes, ref } = await touring();
+    await step(() => leave(fakes));
+    expect(ref.read(webTourActiveProvider)).toBe(false);
+    expect(web(fakes).loads).toEqual([TOUR]);
+  });
+
+  it('ends the tour when the app is asked for another page (a notification, a link from another app)', async () => {
+    const { fakes, ref } = await touring();
+    await go(ref, '/social/chat');
+    expect(ref.read(webTourActiveProvider)).toBe(false);
+    expect(web(fakes).loads).toEqual([TOUR, `${B}/ru/social/chat`]);
+  });
+
+  it('keeps the tour through the page it leaves and a sign-in page on its way', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => ref.read(webTourProvider).start());
+    // The page being left finishes before the tour's own starts
+    await step(() => web(fakes).load(LEARN));
+    await step(() => web(fakes).load(`${B}/ru/auth/login?next=/ru/home`));
+    await advance(500);
+    await step(() => web(fakes).load(TOUR));
+    expect(ref.read(webTourActiveProvider)).toBe(true);
   });
 });
 
@@ -772,6 +876,57 @@ describe('WebHost links and windows', () => {
   });
 });
 
+describe('WebHost requests for an address that leaves the app', () => {
+  const PRICING_OUT = `${B}/ru/pricing?external=1`;
+
+  it('hands one asked for before the view was made to its app once, and makes the view at home', async () => {
+    // Given a notification's page flagged to leave, asked for while the host prepares
+    const { fakes, release } = heldPreparation();
+    const { ref } = await renderHost({ fakes });
+    await go(ref, '/pricing?external=1');
+
+    // When the view is made
+    await step(release);
+    await advance(10_000);
+
+    // Then the address went out once, and the view starts at the home page, loading nothing more
+    expect(fakes.linkLauncher.opened).toEqual([PRICING_OUT]);
+    expect(web(fakes).sourceUrl).toBe(`${B}/ru/home`);
+    expect(web(fakes).loads).toEqual([]);
+    expect(web(fakes).stops).toBe(0);
+  });
+
+  it('hands one asked for later to its app once, keeps the page, and a new view comes back to that page', async () => {
+    const { fakes, ref } = await renderHost();
+    await step(() => web(fakes).load(LEARN));
+
+    await go(ref, '/pricing?external=1');
+    expect(fakes.linkLauncher.opened).toEqual([PRICING_OUT]);
+    expect(web(fakes).loads).toEqual([]);
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+
+    // The renderer dies while that request is the current one
+    await step(() => web(fakes).renderProcessGone());
+    await advance(10_000);
+    expect(web(fakes).sourceUrl).toBe(LEARN);
+    expect(web(fakes).loads).toEqual([]);
+    expect(fakes.linkLauncher.opened).toEqual([PRICING_OUT]);
+  });
+
+  it('steps a new view with no page before a leaked outside load to home, never to the same address', async () => {
+    // Given a view made at the home page for an outside request, which Android loads anyway
+    const { fakes, release } = heldPreparation();
+    const { ref } = await renderHost({ fakes });
+    await go(ref, '/pricing?external=1');
+    await step(release);
+    await step(() => web(fakes).loadStart(PRICING_OUT));
+
+    // Then one stop, and the home page once
+    expect(web(fakes).stops).toBe(1);
+    expect(web(fakes).loads).toEqual([`${B}/ru/home`]);
+  });
+});
+
 describe('WebHost link decisions that come too late', () => {
   const other = 'https://other.example/page';
 
@@ -816,7 +971,13 @@ describe('WebHost link decisions that come too late', () => {
     expect(web(fakes).backs).toBe(1);
   });
 
-  it.each(['mailto:help@site.example', 'tel:+10000000000', 'sms:+10000000000'])(
+  it.each([
+    'mailto:help@site.example',
+    'tel:+10000000000',
+    'sms:+10000000000',
+    'market://details?id=org.example.app',
+    'intent://scan/#Intent;scheme=zxing;package=org.example.scan;end',
+  ])(
     'hands a tapped %s that loaded late to its app once and never shows "Нет соединения"',
     async address => {
       const { fakes, ref } = await renderHost();
@@ -824,13 +985,47 @@ describe('WebHost link decisions that come too late', () => {
       const page = await loadPage(fakes, HOME);
       await step(() => page.click(page.link(address)));
       await step(() => web(fakes).failLoad(address));
-      expect(fakes.linkLauncher.opened).toEqual([address]);
+      expect(fakes.linkLauncher.opened).toEqual([address.startsWith('intent:') ? 'zxing://scan/' : address]);
       expect(shown().error).toBe(false);
       expect(screen.queryByText('Нет соединения')).toBeNull();
       expect(web(fakes).backs).toBe(1);
       expect(ref.read(currentWebUrlProvider)).toBe(HOME);
     },
   );
+});
+
+describe('WebHost app links', () => {
+  const scan = 'intent://scan/#Intent;scheme=zxing;package=org.example.scan;S.browser_fallback_url=https%3A%2F%2Fscan.example%2Fget;end';
+
+  it.each([
+    ['the app it names', 0, 'zxing://scan/'],
+    ['its web fallback when no app takes it', 1, 'https://scan.example/get'],
+    ["the app's page in the store when neither is taken", 2, 'market://details?id=org.example.scan'],
+  ])('opens a tapped app link as %s', async (_case, refusals, expected) => {
+    const { fakes } = await renderHost();
+    const page = await loadPage(fakes, HOME);
+    let refused = 0;
+    const launch = fakes.linkLauncher.linkLauncher.openExternal;
+    jest.spyOn(fakes.linkLauncher.linkLauncher, 'openExternal').mockImplementation(async url => {
+      if (refused < refusals) {
+        refused += 1;
+        throw new Error('No Activity found to handle Intent');
+      }
+      await launch(url);
+    });
+    await step(() => page.click(page.link(scan)));
+    expect(fakes.linkLauncher.opened).toEqual([expected]);
+    expect(web(fakes).loads).toEqual([]);
+  });
+
+  it("opens a fallback to the site's own page in the web view", async () => {
+    const { fakes } = await renderHost();
+    const page = await loadPage(fakes, HOME);
+    fakes.linkLauncher.control.fail = true;
+    await step(() => page.click(page.link(`intent://x/#Intent;scheme=nope;S.browser_fallback_url=${encodeURIComponent(LEARN)};end`)));
+    expect(fakes.linkLauncher.opened).toEqual([]);
+    expect(web(fakes).loads).toEqual([LEARN]);
+  });
 });
 
 describe('WebHost page bridge', () => {
