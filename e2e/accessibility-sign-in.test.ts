@@ -53,17 +53,21 @@ describe('accessibility of the screens before the shell, measured with axe-core'
     ['create-account', 'Регистрация'],
     ['forgot-password', 'Восстановление пароля'],
   ] as const) {
-    for (const [size, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
-      it(`the account pages' frame: ${title} (${size})`, () =>
+    for (const [size, viewport, theme] of [
+      ['phone', PHONE, 'light'],
+      ['phone', PHONE, 'dark'],
+      ['desktop', DESKTOP, 'light'],
+    ] as const) {
+      it(`the account pages' frame: ${title} (${size}, ${theme})`, () =>
         onPhone(
           rig,
-          `a11y-${link}-${size}`,
+          `a11y-${link}-${size}-${theme}`,
           async page => {
-            await page.goto(rig.appUrl);
+            await openApp(rig, page, theme);
             await byId(page, link).click();
             await page.getByRole('heading', { level: 1, name: title }).waitFor();
             await page.getByRole('button', { name: 'Назад' }).waitFor();
-            await assertAccessible(page, `${title} (${size})`);
+            await assertAccessible(page, `${title} (${size}, ${theme})`);
           },
           viewport,
         ));

@@ -23,6 +23,7 @@ import { AppStoreProvider } from '../../state/app-store-provider';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { AuthWebScreen } from './auth-web-screen';
+import { themeScript } from '../../core/webview/page-script';
 
 // The whole app measures no screen under Jest; the library's own stand-in gives it one.
 jest.mock('react-native-safe-area-context', () =>
@@ -146,9 +147,9 @@ describe('AuthWebScreen', () => {
       userAgent: webViewUserAgent,
       settings: { javaScript: true, domStorage: true, zoom: false, mediaInline: false, mediaNeedsGesture: true },
     });
-    // Every link and redirect stays in this view, and no page script is added.
+    // Every link and redirect stays in this view, and of the page scripts only the theme's is added.
     expect(web.props.onShouldStartLoad).toBeUndefined();
-    expect(web.props.injectedScript).toBeUndefined();
+    expect(web.props.injectedScript).toBe(themeScript(false));
     expect(screen.getByText('Регистрация').props.numberOfLines).toBe(1);
   });
 

@@ -11,9 +11,11 @@ import { authControllerProvider } from '../../core/auth/auth-controller';
 import { AppConfig } from '../../core/config/app-config';
 import type { Twins } from '../../core/texts/language';
 import { WebViewCookieSync } from '../../core/webview/cookie-sync';
+import { themeScript } from '../../core/webview/page-script';
 import { accountWebViewSettings, webViewUserAgent } from '../../core/webview/web-view-settings';
 import { useAppRef, useService } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
+import type { WebViewHandle } from '../../platform/webview/types';
 import { TitleBarContent } from '../../ui/title-bar-content';
 
 const texts: Twins<{ back: string; loading: string }> = {
@@ -31,7 +33,15 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
   const navigation = useNavigation<RootNavigation>();
   const appRef = useAppRef();
   const platform = useService(platformProvider);
-  const { titleBar } = useResolvedTheme().theme;
+  const { theme, brightness } = useResolvedTheme();
+  const { titleBar } = theme;
+  // The site's pages are drawn in the app's theme, as in the shell: handed to each page
+  // before its content and once it has loaded, and to the shown page when the theme changes.
+  const pageTheme = themeScript(brightness === 'dark');
+  const webView = useRef<WebViewHandle | undefined>(undefined);
+  useEffect(() => {
+    webView.current?.injectScript(pageTheme).catch(() => undefined);
+  }, [pageTheme]);
   const text = useTexts(texts);
   const [progress, setProgress] = useState(0);
   // Pages can finish in quick succession; only the first sign of a session closes the screen.
@@ -105,6 +115,10 @@ export function AuthWebScreen({ path, title }: AuthWebParams) {
           sourceUrl={address}
           userAgent={webViewUserAgent}
           settings={accountWebViewSettings}
+          injectedScript={pageTheme}
+          onCreated={handle => {
+            webView.current = handle;
+          }}
           onProgress={percent => setProgress(percent / 100)}
           onLoadStop={() => {
             onPageFinished();
