@@ -203,9 +203,11 @@ describe('the web host in a phone-sized browser', () => {
         );
         await snapshot(page, 'web-host-no-connection-screen');
 
-        // When retry is pressed while the site is still down, Then the screen stays
+        // When retry is pressed while the site is still down, Then the screen stays and says so
+        assert.equal(await screen.getByText('Сайт всё ещё недоступен.').count(), 0);
         await byId(page, 'error-retry').click();
-        await screen.waitFor();
+        await screen.getByText('Сайт всё ещё недоступен.', { exact: true }).waitFor();
+        await snapshot(page, 'web-host-still-unreachable');
       } finally {
         await rig.startSite();
       }

@@ -25,6 +25,16 @@ describe('ErrorScreen', () => {
   });
 
   it.each([
+    [false, 'Сайт всё ещё недоступен.'],
+    [true, 'The site is still unreachable.'],
+  ])('english=%s says after a failed retry that the site is still unreachable, for readers too', (english, note) => {
+    const { rerender } = render(<ErrorScreen dark={false} english={english} onRetry={() => undefined} />);
+    expect(screen.queryByText(note)).toBeNull();
+    rerender(<ErrorScreen dark={false} english={english} onRetry={() => undefined} failedRetries={1} />);
+    expect(screen.getByText(note).props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it.each([
     [true, '#0f1118', '#ead9b8', '#b59b70'],
     [false, '#fffaf0', '#5a4321', '#8a6a35'],
   ])('dark=%s picks its colours', (dark, background, title, body) => {

@@ -8,6 +8,8 @@ type Props = {
   readonly dark: boolean;
   readonly english: boolean;
   readonly onRetry: () => void;
+  /** Retries in a row that failed again; from the first one the screen says so. */
+  readonly failedRetries?: number;
 };
 
 const texts = {
@@ -15,11 +17,13 @@ const texts = {
     title: 'Нет соединения',
     body: 'Проверьте интернет и попробуйте снова.',
     retry: 'Повторить',
+    stillUnreachable: 'Сайт всё ещё недоступен.',
   },
   en: {
     title: 'No connection',
     body: 'Check your internet and try again.',
     retry: 'Retry',
+    stillUnreachable: 'The site is still unreachable.',
   },
 } as const;
 
@@ -35,7 +39,7 @@ const hero = iconAssets['assets/icons/mirahero_nav.webp'];
  * Laid over the web view when the page cannot be loaded. The retry button stays enabled
  * while a retry runs: every press is another attempt.
  */
-export function ErrorScreen({ dark, english, onRetry }: Props) {
+export function ErrorScreen({ dark, english, onRetry, failedRetries = 0 }: Props) {
   const text = english ? texts.en : texts.ru;
   const colors = dark ? palettes.dark : palettes.light;
   return (
@@ -52,6 +56,17 @@ export function ErrorScreen({ dark, english, onRetry }: Props) {
         <Text style={[styles.body, { color: argbToCss(colors.body) }]}>
           {text.body}
         </Text>
+        {failedRetries > 0 ? (
+          // A new text at each failed retry, so a screen reader says it again.
+          <Text
+            key={failedRetries}
+            testID="error-still-unreachable"
+            accessibilityLiveRegion="polite"
+            style={[styles.note, { color: argbToCss(colors.title) }]}
+          >
+            {text.stillUnreachable}
+          </Text>
+        ) : null}
         <Pressable
           testID="error-retry"
           accessibilityRole="button"
@@ -85,6 +100,12 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 14,
     lineHeight: 14 * 1.4,
+    textAlign: 'center',
+  },
+  note: {
+    marginTop: 12,
+    fontSize: 14,
+    fontWeight: '700',
     textAlign: 'center',
   },
   button: {

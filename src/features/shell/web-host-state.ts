@@ -61,6 +61,8 @@ export type WebHostView = Readonly<{
   clearingCache: boolean;
   /** The renderer kept dying: the view is not replaced until the user retries. */
   webViewDead: boolean;
+  /** Retries in a row whose load failed again. */
+  failedRetries: number;
 }>;
 
 const initialView: WebHostView = {
@@ -73,6 +75,7 @@ const initialView: WebHostView = {
   webViewKey: 0,
   clearingCache: false,
   webViewDead: false,
+  failedRetries: 0,
 };
 
 const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
@@ -100,6 +103,9 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private _shownSerial: number | undefined;
   /** When each recent renderer death was answered by a new web view. */
   private _recreations: number[] = [];
+  /** The next page load is the retry button's; the one loading now is. */
+  private _retryPending = false;
+  private _loadIsRetry = false;
   private readonly _links: OutsideLinks;
   private readonly _bridge: PageBridge;
   private readonly _preparation: WebHostPreparation;
@@ -211,6 +217,8 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       return;
     }
     this._bridge.onPageStart();
+    this._loadIsRetry = this._retryPending;
+    this._retryPending = false;
     // A new page starts at its top until its script says otherwise.
     this._loadTimedOut = false;
     this._update({ hasError: false, progress: 0.05, atTop: true });
@@ -246,7 +254,8 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       return;
     }
     this._cancelLoadTimer();
-    this._update({ hasError: true, progress: 1, refreshing: false });
+    const failedRetries = this._loadIsRetry ? this.state.failedRetries + 1 : 0;
+    this._update({ hasError: true, progress: 1, refreshing: false, failedRetries });
   }
 
   onShouldStartLoad(url: string): boolean {
@@ -339,6 +348,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     }
     this._loadTimedOut = false;
     this._update({ hasError: false, progress: 0 });
+    this._retryPending = true;
     this.controller?.loadUrl(this._ref.readState(webNavProvider).url).catch(() => undefined);
   };
 

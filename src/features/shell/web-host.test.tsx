@@ -461,6 +461,32 @@ describe('WebHost loading', () => {
     expect(web(fakes).loads).toEqual([LEARN, LEARN]);
   });
 
+  it('says the site is still unreachable while retries fail, and forgets it once a page loads', async () => {
+    const note = () => screen.queryByText('Сайт всё ещё недоступен.');
+    // Given the requested page failed
+    const { fakes, ref } = await renderHost();
+    await go(ref, '/learn');
+    await step(() => web(fakes).loadStart(LEARN));
+    await step(() => web(fakes).failLoad(LEARN));
+    expect(shown().error).toBe(true);
+    expect(note()).toBeNull();
+
+    // When a retry fails as Android reports it (finished, then the error), Then the screen says so
+    await step(() => fireEvent.press(screen.getByTestId('error-retry')));
+    await step(() => web(fakes).loadStart(LEARN));
+    await step(() => web(fakes).failLoad(LEARN));
+    expect(note()).toBeOnTheScreen();
+
+    // When the next retry gets through, and a later page fails, Then that is a first failure again
+    await step(() => fireEvent.press(screen.getByTestId('error-retry')));
+    await step(() => web(fakes).load(LEARN));
+    expect(shown().error).toBe(false);
+    await step(() => web(fakes).loadStart(`${B}/ru/games`));
+    await step(() => web(fakes).failLoad(`${B}/ru/games`));
+    expect(shown().error).toBe(true);
+    expect(note()).toBeNull();
+  });
+
   it('recreates a web view whose renderer died, at the current request', async () => {
     const { fakes, ref } = await renderHost();
     await go(ref, '/learn');

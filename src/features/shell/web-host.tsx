@@ -147,7 +147,7 @@ export function WebHost({ ref }: { ref?: ReactRef<WebHostHandle> }) {
           ) : null}
           {view.hasError ? (
             <View style={StyleSheet.absoluteFill}>
-              <ErrorScreen dark={dark} english={english} onRetry={state.retry} />
+              <ErrorScreen dark={dark} english={english} onRetry={state.retry} failedRetries={view.failedRetries} />
             </View>
           ) : null}
         </View>
