@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
-import { DEMO, SITE_FRAME, byId, onPhone, signIn, previewRigPerFile } from './preview-harness';
+import { DEMO, SITE_FRAME, byId, onPhone, signIn, previewRigPerFile, snapshot } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -30,8 +30,11 @@ describe('site links from other apps, in the preview', () => {
       const from = rig.requests.length;
       // When: the app is started by a link to the chat while signed out
       await coldStart(page, `${rig.site.url}/ru/social/chat?support=1`);
-      // Then: the sign-in screen comes first, and after sign-in the page of the link
+      // Then: the sign-in screen comes first, saying the page comes after sign-in
       await byId(page, 'login-field').waitFor();
+      await page.getByText('Страница по ссылке откроется после входа.', { exact: true }).waitFor();
+      await snapshot(page, 'incoming-link-waits-for-sign-in');
+      // and after sign-in the page of the link
       await signIn(page, DEMO.login, DEMO.password);
       const frame = await siteFrame(page);
       await frame.waitForURL(`${rig.site.url}/ru/social/chat?support=1`);

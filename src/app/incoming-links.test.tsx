@@ -1,5 +1,6 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { AppConfig } from '../core/config/app-config';
+import { linkWaitsForSignInProvider } from '../core/links/incoming-links';
 import { webNavProvider } from '../core/webview/web-nav';
 import { settle, startSignedInShell, until } from '../test-support/shell-app';
 import { referenceSitePerTest, stackRoutes, startTestApp } from '../test-support/test-app';
@@ -49,11 +50,22 @@ describe('site links from other apps', () => {
     await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
     await settle();
     expect(screen.queryByTestId('app-shell')).toBeNull();
+    // The sign-in screen tells the member why they are there
+    expect(screen.getByText('Страница по ссылке откроется после входа.')).toBeOnTheScreen();
 
     await signIn();
     await settle();
 
     expect(pagesLoaded(app)).toEqual([AppConfig.url('/ru/social/chat')]);
+    expect(app.ref.read(linkWaitsForSignInProvider)).toBe(false);
+  });
+
+  it('says nothing of a link on the sign-in screen when none waits, nor for one it may not load', async () => {
+    const app = await startTestApp(site().url, { launchLink: 'https://elsewhere.example/ru/home' });
+    await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
+    await settle();
+    expect(screen.queryByTestId('login-link-waits')).toBeNull();
+    expect(app.ref.read(linkWaitsForSignInProvider)).toBe(false);
   });
 
   it('opens an account page over the sign-in screen, a later one in its place', async () => {

@@ -1,12 +1,15 @@
 import { authControllerProvider } from '../auth/auth-controller';
 import { webNavProvider } from '../webview/web-nav';
 import { platformProvider } from '../../state/platform-provider';
-import { serviceProvider } from '../../state/providers';
+import { serviceProvider, valueProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import { readIncomingLink } from './incoming-link';
 import type { IncomingLink } from './incoming-link';
 
 type Showable = Extract<IncomingLink, { kind: 'page' | 'account' }>;
+
+/** True while a link's page waits for the member to sign in; the sign-in screen says so. */
+export const linkWaitsForSignInProvider = valueProvider('linkWaitsForSignInProvider', false);
 
 /** What the navigator does for an incoming link; the app's router provides it. */
 export type LinkScreens = {
@@ -77,7 +80,7 @@ export class IncomingLinkService {
         // The app's own sign-in screen is that page; a link still waiting keeps waiting.
         return;
       default:
-        this._waiting = link;
+        this._wait(link);
         this._settle();
     }
   }
@@ -90,14 +93,19 @@ export class IncomingLinkService {
     }
     if (state.user !== undefined) {
       // Signed in, an account page is the site's to answer in the web host.
-      this._waiting = undefined;
+      this._wait(undefined);
       this._ref.read(webNavProvider).go(link.path);
       this._screens?.showSignedInScreen();
       return;
     }
     if (link.kind === 'account' && this._screens?.openAccountPage(link.path) === true) {
-      this._waiting = undefined;
+      this._wait(undefined);
     }
+  }
+
+  private _wait(link: Showable | undefined): void {
+    this._waiting = link;
+    this._ref.set(linkWaitsForSignInProvider, link?.kind === 'page');
   }
 }
 

@@ -16,6 +16,7 @@ import { currentLocaleProvider } from '../../core/webview/web-nav';
 import type { Twins } from '../../core/texts/language';
 import { useAppRef, useService, useWatch } from '../../state/hooks';
 import { forgotPasswordPage, registerPage } from './account-pages';
+import { linkWaitsForSignInProvider } from '../../core/links/incoming-links';
 
 const errorColor = argbToCss(0xffd63031);
 
@@ -32,6 +33,7 @@ const ru = {
   forgotPassword: 'Забыли пароль?',
   noAccount: 'Нет аккаунта?',
   createAccount: 'Создать аккаунт',
+  linkWaits: 'Страница по ссылке откроется после входа.',
 };
 
 const texts: Twins<typeof ru> = {
@@ -48,6 +50,7 @@ const texts: Twins<typeof ru> = {
     forgotPassword: 'Forgot password?',
     noAccount: 'No account?',
     createAccount: 'Create account',
+    linkWaits: 'The page of the link opens once you sign in.',
   },
 };
 
@@ -68,6 +71,8 @@ export function LoginScreen() {
   const { theme } = useResolvedTheme();
   const navigation = useNavigation<RootNavigation>();
   const ref = useAppRef();
+  // A site link tapped in another app opens its page after sign-in; the member is told.
+  const linkWaits = useWatch(linkWaitsForSignInProvider);
   const text = useTexts(texts);
   const passwordField = useRef<NativeTextInput>(null);
   const shown = useRef(true);
@@ -122,6 +127,18 @@ export function LoginScreen() {
             <Text role="heading" aria-level={2} style={styles.subtitle}>
               {text.subtitle}
             </Text>
+            {linkWaits && (
+              <>
+                <View style={{ height: 12 }} />
+                <Text
+                  testID="login-link-waits"
+                  accessibilityLiveRegion="polite"
+                  style={[styles.subtitle, styles.note, { color: argbToCss(theme.titleBar.foreground) }]}
+                >
+                  {text.linkWaits}
+                </Text>
+              </>
+            )}
             <View style={{ height: 28 }} />
             <TextInput
               {...field}
@@ -232,6 +249,7 @@ const styles = StyleSheet.create({
     color: argbToCss(brandColor),
   },
   subtitle: { textAlign: 'center', fontSize: 16 },
+  note: { fontSize: 14 },
   error: { textAlign: 'center', color: errorColor },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
