@@ -5,6 +5,7 @@
  * site, on the site's own scheme and host (or its "www." twin), and waits for a page
  * script that has not installed yet.
  */
+import { isSiteHost } from '../../site/site-host';
 import { earlyKeyName } from './names';
 import type { BridgeWindow } from './page-window';
 
@@ -12,8 +13,7 @@ declare const window: BridgeWindow;
 declare const handoff: { readonly key: string; readonly scheme: string; readonly host: string };
 
 function handKey(): void {
-  const host = String(location.hostname).toLowerCase();
-  if (location.protocol !== handoff.scheme || (host !== handoff.host && host !== `www.${handoff.host}`)) {
+  if (location.protocol !== handoff.scheme || !isSiteHost(String(location.hostname), handoff.host)) {
     return;
   }
   const bridge = window.MirabloomBridge;
