@@ -47,10 +47,16 @@ function build(entry) {
 
 function moduleText() {
   const parts = entries.map(
-    ({ name, entry, doc }) => `/** ${doc} */\nexport const ${name}: string = ${JSON.stringify(build(entry))};\n`,
+    ({ name, entry, doc }) =>
+      `/** ${doc} */\nexport const ${name}: string = ${JSON.stringify(
+        build(entry),
+      )};\n`,
   );
   return [
-    `// Built by scripts/page-scripts.js from ${relative(root, sources)}/: do not edit.`,
+    `// Built by scripts/page-scripts.js from ${relative(
+      root,
+      sources,
+    )}/: do not edit.`,
     '// Write it again with `node scripts/page-scripts.js` after changing the sources.',
     '',
     ...parts,
@@ -67,7 +73,10 @@ if (process.argv.includes('--check')) {
   }
   if (written !== text) {
     process.stderr.write(
-      `${relative(root, output)} is not what ${relative(root, sources)}/ builds to: run node scripts/page-scripts.js\n`,
+      `${relative(
+        root,
+        output,
+      )} is not what its sources build to: run node scripts/page-scripts.js\n`,
     );
     process.exit(1);
   }
