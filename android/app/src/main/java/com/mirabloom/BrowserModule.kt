@@ -33,6 +33,10 @@ class BrowserModule(private val context: ReactApplicationContext) :
     val intent =
         if (browser != null) {
           view.setPackage(browser)
+        } else if (!anotherAppTakes(view)) {
+          // Android's chooser would only say that no app can open it, and the start succeed.
+          promise.reject("E_NO_BROWSER", "No browser takes the address")
+          return
         } else {
           Intent.createChooser(view, null)
               .putExtra(
@@ -50,18 +54,27 @@ class BrowserModule(private val context: ReactApplicationContext) :
 
   /**
    * The default browser's package: the app that takes a web address of no particular site
-   * (no app's link filter names an empty host). "android" is the system's chooser, which
-   * answers when no default is set. Seen through the manifest's `<queries>`.
+   * (no app's link filter names an empty host). With no default chosen among several,
+   * Android answers with its resolver activity instead, which is "android"'s own on most
+   * phones but a system app of another package where the maker has its own: a real answer
+   * is one of the activities that take the address. Seen through the manifest's `<queries>`.
    */
   private fun defaultBrowser(): String? {
     val probe = Intent(Intent.ACTION_VIEW, Uri.parse("https://")).addCategory(Intent.CATEGORY_BROWSABLE)
-    val found =
-        context.packageManager
-            .resolveActivity(probe, PackageManager.MATCH_DEFAULT_ONLY)
-            ?.activityInfo
-            ?.packageName
-    return found?.takeIf { it != "android" && it != context.packageName }
+    val packageManager = context.packageManager
+    val found = packageManager.resolveActivity(probe, PackageManager.MATCH_DEFAULT_ONLY)?.activityInfo ?: return null
+    val takesIt =
+        packageManager.queryIntentActivities(probe, PackageManager.MATCH_DEFAULT_ONLY).any {
+          it.activityInfo.packageName == found.packageName && it.activityInfo.name == found.name
+        }
+    return found.packageName.takeIf { takesIt && it != context.packageName }
   }
+
+  /** The chooser, with this app left out, would offer at least one app for `view`. */
+  private fun anotherAppTakes(view: Intent): Boolean =
+      context.packageManager.queryIntentActivities(view, PackageManager.MATCH_DEFAULT_ONLY).any {
+        it.activityInfo.packageName != context.packageName
+      }
 
   companion object {
     const val NAME = "MirabloomBrowser"

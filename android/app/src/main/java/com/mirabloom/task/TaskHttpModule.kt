@@ -20,11 +20,17 @@ import okhttp3.Request
 import okhttp3.Response
 
 /**
- * The background task's plain HTTP client ("MirabloomTaskHttp"): a client of its own per
- * request, no cookie jar, no redirects, a limit to connect and one from sending the request
- * until the response head, none on the whole body. Limits run on a native clock.
+ * The background task's plain HTTP client ("MirabloomTaskHttp"): no cookie jar, no redirects,
+ * a limit to connect and one from sending the request until the response head, none on the
+ * whole body. Limits run on a native clock. One OkHttp client for the module's life, so the
+ * poll every 30 seconds reuses its connection (no new lookup, connect and TLS handshake each
+ * time) and its dispatcher thread; each call's own limits come through `newBuilder()`.
  */
-class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaModule(context) {
+class TaskHttpModule
+internal constructor(context: ReactApplicationContext, private val client: OkHttpClient) :
+    ReactContextBaseJavaModule(context) {
+  constructor(context: ReactApplicationContext) : this(context, plainClient())
+
   private val watchdog = Executors.newSingleThreadScheduledExecutor()
   private val calls: MutableSet<Call> = ConcurrentHashMap.newKeySet()
 
@@ -48,18 +54,19 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
           answer.reject("bad_request", e)
           return
         }
-    val limit = CallLimit(watchdog)
+    // The limit answers the promise itself: a call stuck in the address lookup ends only when
+    // the lookup returns, whatever the cancel.
+    val limit = CallLimit(watchdog) { answer.reject("timeout", IOException("timed out")) }
     // OkHttp's own connect timeout covers one socket connect; the address lookup and the TLS
     // handshake have none, so the clock starts with the call. The read timeout bounds each
     // read of the socket, not the whole body: a body that stops for the head's limit fails the
     // call (and ends a poll that would otherwise block every later one), a slow one still reads
     // to its end.
-    val client =
-        OkHttpClient.Builder()
+    val callClient =
+        client
+            .newBuilder()
             .connectTimeout(connectTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
             .readTimeout(headTimeoutMs.toLong(), TimeUnit.MILLISECONDS)
-            .followRedirects(false)
-            .followSslRedirects(false)
             .eventListener(
                 object : EventListener() {
                   override fun callStart(call: Call) = limit.restart(call, connectTimeoutMs.toLong())
@@ -69,12 +76,12 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
                   override fun responseHeadersEnd(call: Call, response: Response) = limit.clear()
                 })
             .build()
-    val call = client.newCall(request)
+    val call = callClient.newCall(request)
     calls.add(call)
     call.enqueue(
         object : Callback {
           override fun onFailure(call: Call, e: IOException) {
-            finish(call, client, limit)
+            finish(call, limit)
             answer.reject("network", e)
           }
 
@@ -92,7 +99,7 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
               // thrown back to OkHttp would end its thread and the app with it.
               answer.reject("network", e)
             } finally {
-              finish(call, client, limit)
+              finish(call, limit)
             }
           }
         })
@@ -101,16 +108,20 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
     }
   }
 
-  private fun finish(call: Call, client: OkHttpClient, limit: CallLimit) {
+  private fun finish(call: Call, limit: CallLimit) {
     limit.clear()
     calls.remove(call)
-    client.connectionPool.evictAll()
   }
 
-  /** The JavaScript that asked is gone: stop the clock and end what is still in flight. */
+  /**
+   * The JavaScript that asked is gone: stop the clock, end what is still in flight and let the
+   * client's connections and threads go.
+   */
   override fun invalidate() {
     watchdog.shutdownNow()
     calls.forEach { it.cancel() }
+    client.dispatcher.executorService.shutdown()
+    client.connectionPool.evictAll()
     super.invalidate()
   }
 
@@ -129,5 +140,8 @@ class TaskHttpModule(context: ReactApplicationContext) : ReactContextBaseJavaMod
 
   companion object {
     const val NAME = "MirabloomTaskHttp"
+
+    private fun plainClient(): OkHttpClient =
+        OkHttpClient.Builder().followRedirects(false).followSslRedirects(false).build()
   }
 }

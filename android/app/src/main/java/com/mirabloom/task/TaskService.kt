@@ -32,6 +32,8 @@ class TaskService : Service() {
     private const val NOTIFICATION_ID = 1000
     private const val DEFAULT_INTERVAL_MS = 30_000L
     private const val DEFAULT_CHANNEL_ID = "mirabloom_bg_silent"
+    /** How long the wake lock outlasts the tick that renewed it, should the next tick never come. */
+    private const val WAKE_LOCK_SLACK_MS = 60_000L
 
     @Volatile var isRunning = false
       private set
@@ -100,6 +102,7 @@ class TaskService : Service() {
   private val tick =
       object : Runnable {
         override fun run() {
+          keepAwake()
           sendEvent("repeat")
           handler.postDelayed(this, intervalMs)
         }
@@ -157,10 +160,8 @@ class TaskService : Service() {
       wakeLock =
           getSystemService(PowerManager::class.java)
               ?.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Mirabloom:task")
-              ?.apply {
-                setReferenceCounted(false)
-                acquire()
-              }
+              ?.apply { setReferenceCounted(false) }
+      keepAwake()
     }
     sendEvent("start")
     handler.postDelayed(tick, intervalMs)
@@ -178,6 +179,15 @@ class TaskService : Service() {
     wakeLock?.let { if (it.isHeld) it.release() }
     wakeLock = null
     super.onDestroy()
+  }
+
+  /**
+   * Holds the partial wake lock until just after the next tick, which renews it: a lock taken
+   * with a timeout cannot outlive the poller, whatever path ends it. Not reference counted, so
+   * each renewal replaces the timeout before it.
+   */
+  private fun keepAwake() {
+    wakeLock?.acquire(intervalMs + WAKE_LOCK_SLACK_MS)
   }
 
   private fun sendEvent(event: String) {
