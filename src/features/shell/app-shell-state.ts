@@ -13,6 +13,7 @@ import {
 } from '../../core/webview/web-nav';
 import type { Platform } from '../../platform/platform-types';
 import type { Ref } from '../../state/providers';
+import { messageBarDuration } from '../../ui/message-bar';
 import type { WebHostHandle } from './web-host-state';
 
 export const EXIT_WINDOW_MS = 2000;
@@ -20,6 +21,11 @@ export const EXIT_WINDOW_MS = 2000;
 export const exitHint = {
   ru: 'Нажмите «Назад» ещё раз, чтобы выйти',
   en: 'Press "Back" again to exit',
+} as const;
+
+export const noBrowserHint = {
+  ru: 'Нет браузера, чтобы открыть ссылку',
+  en: 'No browser to open the link',
 } as const;
 
 /** What the shell's state needs of its screen. */
@@ -157,6 +163,14 @@ export class AppShellState {
       return;
     }
     this._platform.systemBack.exitApp();
+  }
+
+  /** No browser took a site address that must leave the app. */
+  onNoBrowser(): void {
+    if (this._shown) {
+      const text = this._english() ? noBrowserHint.en : noBrowserHint.ru;
+      this._screen.showMessage(text, messageBarDuration(text));
+    }
   }
 
   private _english(): boolean {

@@ -131,7 +131,7 @@ export function AppShell() {
         <Text role="heading" aria-level={1} style={styles.unseen}>
           {appName}
         </Text>
-        <WebHost ref={webHost} />
+        <WebHost ref={webHost} onNoBrowser={() => state.onNoBrowser()} />
       </View>
       {touring ? null : (
         <View role="navigation" onLayout={event => setBarHeight(event.nativeEvent.layout.height)}>

@@ -5,6 +5,7 @@ import { webTourProvider } from '../../core/webview/web-tour';
 import { advance, settle, startSignedInShell, wholeAppTests } from '../../test-support/shell-app';
 import { messageBarInsetProvider } from '../../ui/message-bar';
 import { updateOverlayProvider } from '../update/update-overlay';
+import { noBrowserHint } from './app-shell-state';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
@@ -68,6 +69,27 @@ describe('message bars over the shell', () => {
     await act(async () => app.fakes.systemBack.press());
     await settle();
     expect(holderBottom(screen.getByTestId('shell-message'))).toBe(BAR_HEIGHT);
+  });
+
+  it('tell the member when no browser takes a site address that must leave the app', async () => {
+    // Given a phone where no app but this one takes web addresses
+    const app = await shellWithBar();
+    app.fakes.linkLauncher.control.noBrowser = true;
+    const flagged = `${site().url}/ru/partners?external=1`;
+
+    // When the member taps a site link flagged to open outside
+    await act(async () => {
+      const view = app.fakes.webView.current();
+      view.load(`${site().url}/ru/home`);
+      view.page.click(view.page.link(flagged));
+      view.shouldStartLoad(flagged);
+    });
+    await settle();
+
+    // Then the shell says so, above the bar, and the page stays
+    expect(screen.getByTestId('shell-message')).toHaveTextContent(noBrowserHint.ru);
+    expect(holderBottom(screen.getByTestId('shell-message'))).toBe(BAR_HEIGHT);
+    expect(app.fakes.webView.current().loads).toEqual([]);
   });
 
   it.each([

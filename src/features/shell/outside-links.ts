@@ -13,6 +13,8 @@ export type OutsideLinksHost = {
   isShown(): boolean;
   /** Where the web view goes when it has nothing to step back to; never an outside address. */
   restingAddress(): string;
+  /** No browser took a site address that must leave the app: the member is told. */
+  noBrowser(): void;
 };
 
 /**
@@ -95,8 +97,12 @@ export class OutsideLinks {
       return;
     }
     try {
-      // The app claims the site's own links: handed out plainly, one would come back here.
-      await (isSiteFrame(url) ? this._linkLauncher.openInBrowser(url) : this._linkLauncher.openExternal(url));
+      if (!isSiteFrame(url)) {
+        await this._linkLauncher.openExternal(url);
+      } else if ((await this._linkLauncher.openInBrowser(url)) === 'noBrowser' && this._host.isShown()) {
+        // The app claims the site's own links: handed out plainly, one would come back here.
+        this._host.noBrowser();
+      }
     } catch {
       // No app takes the address; the page stays where it was.
     }
@@ -111,8 +117,13 @@ export class OutsideLinks {
         return;
       }
       try {
-        await (isSiteFrame(address) ? this._linkLauncher.openInBrowser(address) : this._linkLauncher.openExternal(address));
-        return;
+        if (!isSiteFrame(address)) {
+          await this._linkLauncher.openExternal(address);
+          return;
+        }
+        if ((await this._linkLauncher.openInBrowser(address)) === 'opened') {
+          return;
+        }
       } catch {
         // Not installed, or nothing takes it: the next one.
       }

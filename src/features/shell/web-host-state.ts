@@ -110,9 +110,11 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private readonly _bridge: PageBridge;
   private readonly _preparation: WebHostPreparation;
 
+  /** `onNoBrowser`: no browser took a site address that must leave the app. */
   constructor(
     private readonly _ref: Ref,
     platform: Platform,
+    onNoBrowser: () => void = () => undefined,
   ) {
     super(initialView);
     const controller = () => this.controller;
@@ -121,6 +123,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       controller,
       isShown,
       restingAddress: () => this._restingAddress(),
+      noBrowser: onNoBrowser,
     });
     this._bridge = new PageBridge(platform.microphone, platform.shareSheet, {
       controller,

@@ -36,11 +36,17 @@ const refreshBackground = 0xfffffaf0;
 
 const OVERLAY_BELOW = 0.85;
 
+type Props = {
+  readonly ref?: ReactRef<WebHostHandle>;
+  /** No browser took a site address that must leave the app; read at the first render. */
+  readonly onNoBrowser?: () => void;
+};
+
 /** The site in the shell's body: one web view with its overlay, progress bar and error screen. */
-export function WebHost({ ref }: { ref?: ReactRef<WebHostHandle> }) {
+export function WebHost({ ref, onNoBrowser }: Props) {
   const appRef = useAppRef();
   const platform = useService(platformProvider);
-  const [state] = useState(() => new WebHostState(appRef, platform));
+  const [state] = useState(() => new WebHostState(appRef, platform, onNoBrowser));
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => state.start(), [state]);
   const target = useWatch(webNavProvider);

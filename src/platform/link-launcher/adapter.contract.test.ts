@@ -31,13 +31,18 @@ const android = {
 installNativeModule('IntentAndroid', android.module);
 
 /**
- * The app's own BrowserModule.kt (openInBrowser): a web address goes to the default browser
- * by package, or with none set to the system's chooser with this app left out; anything
- * else rejects with "E_NOT_WEB"; with no browser at all it rejects with "E_NO_BROWSER".
+ * The app's own BrowserModule.kt (openInBrowser): anything but a web address rejects with
+ * "E_NOT_WEB"; a web address goes to the default browser by package (Android's answer to an
+ * address of no particular site, when it is one of the apps that take such an address, not
+ * its resolver activity, whichever package that lives in), or with none set to the system's
+ * chooser with this app left out; with no default and no app but this one to take the
+ * address it rejects with "E_NO_BROWSER" before any chooser (which would only say so and
+ * let the start succeed), as it does when the default browser refuses the address.
  */
 const browser = {
+  /** The apps that take web addresses (this app takes only its site's). */
+  browsers: ['org.example.browser'] as string[],
   defaultBrowser: 'org.example.browser' as string | undefined,
-  installed: true,
   started: [] as { url: string; to: string }[],
   module: {
     async openInBrowser(url: string) {
@@ -45,10 +50,12 @@ const browser = {
       if (scheme !== 'https' && scheme !== 'http') {
         throw nativeRejection('E_NOT_WEB', 'Not a web address');
       }
-      if (!browser.installed) {
+      const chosen = browser.defaultBrowser;
+      const isDefault = chosen !== undefined && browser.browsers.includes(chosen);
+      if (!isDefault && browser.browsers.length === 0) {
         throw nativeRejection('E_NO_BROWSER', 'No browser takes the address');
       }
-      browser.started.push({ url, to: browser.defaultBrowser ?? 'chooser without com.mirabloom.MainActivity' });
+      browser.started.push({ url, to: isDefault ? chosen : 'chooser without com.mirabloom.MainActivity' });
       return null;
     },
   },
@@ -59,8 +66,8 @@ const { linkLauncherAdapter: adapter } = require('./adapter') as { linkLauncherA
 beforeEach(() => {
   android.started.length = 0;
   browser.started.length = 0;
+  browser.browsers = ['org.example.browser'];
   browser.defaultBrowser = 'org.example.browser';
-  browser.installed = true;
 });
 
 describe('the link launcher over React Native Linking on Android', () => {
@@ -83,23 +90,27 @@ describe('the link launcher over React Native Linking on Android', () => {
 });
 
 describe('the browser hand-off over the app\'s own module', () => {
-  it('hands a web address to the default browser, or to the chooser without this app, and resolves with nothing', async () => {
-    await expect(adapter.openInBrowser('https://mirabloom.app/ru/partners?external=1')).resolves.toBeUndefined();
-    browser.defaultBrowser = undefined;
-    await adapter.openInBrowser('https://mirabloom.app/x?external=1');
-    expect(browser.started.map(s => s.to)).toEqual([
-      'org.example.browser',
-      'chooser without com.mirabloom.MainActivity',
-    ]);
+  it.each([
+    ['the default browser', 'org.example.browser', ['org.example.browser', 'org.example.other'], 'org.example.browser'],
+    ['the chooser without this app, with no default', undefined, ['org.example.browser', 'org.example.other'], 'chooser without com.mirabloom.MainActivity'],
+    ["the chooser, when the answer is a maker's resolver activity", 'com.maker.resolver', ['org.example.browser'], 'chooser without com.mirabloom.MainActivity'],
+  ])('hands a web address to %s, and answers that it opened', async (_case, answer, browsers, to) => {
+    browser.defaultBrowser = answer;
+    browser.browsers = browsers;
+    await expect(adapter.openInBrowser('https://mirabloom.app/ru/partners?external=1')).resolves.toBe('opened');
+    expect(browser.started.map(s => s.to)).toEqual([to]);
     // Never the system's own link resolution, which would pick this app.
     expect(android.started).toEqual([]);
   });
 
-  it.each([
-    ['an address that is no web address', 'mailto:x@example.com', 'Not a web address'],
-    ['no browser at all', 'https://mirabloom.app/x', 'No browser takes the address'],
-  ])('rejects %s', async (_case, url, message) => {
-    browser.installed = !message.startsWith('No browser');
-    await expect(adapter.openInBrowser(url)).rejects.toThrow(message);
+  it('answers, and does not reject, when no app but this one takes the address', async () => {
+    browser.defaultBrowser = undefined;
+    browser.browsers = [];
+    await expect(adapter.openInBrowser('https://mirabloom.app/x?external=1')).resolves.toBe('noBrowser');
+    expect(browser.started).toEqual([]);
+  });
+
+  it('rejects an address that is no web address', async () => {
+    await expect(adapter.openInBrowser('mailto:x@example.com')).rejects.toThrow('Not a web address');
   });
 });

@@ -2,7 +2,7 @@ import { Linking, TurboModuleRegistry } from 'react-native';
 import type { TurboModule } from 'react-native';
 import type { LinkLauncher } from './types';
 
-/** The app's own native module (android/…/BrowserModule.kt). */
+/** The app's own native module (android/…/BrowserModule.kt): rejects with "E_NO_BROWSER" when no app but this one takes the address. */
 type NativeBrowser = TurboModule & { openInBrowser(url: string): Promise<null> };
 
 export const linkLauncherAdapter: LinkLauncher = {
@@ -14,6 +14,14 @@ export const linkLauncherAdapter: LinkLauncher = {
     if (!native) {
       throw new Error('This build has no browser hand-off');
     }
-    await native.openInBrowser(url);
+    try {
+      await native.openInBrowser(url);
+      return 'opened';
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'E_NO_BROWSER') {
+        return 'noBrowser';
+      }
+      throw error;
+    }
   },
 };

@@ -8,5 +8,6 @@ export const linkLauncherAdapter: LinkLauncher = {
   },
   async openInBrowser(url) {
     await Linking.openURL(url);
+    return 'opened';
   },
 };

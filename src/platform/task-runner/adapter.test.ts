@@ -8,7 +8,9 @@
  * saveTexts) and posts them to the service's notification only while it runs,
  * `stopService` forgets the last start (TaskSettings.kt) and stops the service, which sends
  * "destroy" while it ran, and the service hands "start" and then "repeat" every interval to the JavaScript task
- * "MirabloomTask" (TaskEventService.kt), each as a headless task with the entry's name.
+ * "MirabloomTask" (TaskEventService.kt), each as a headless task with the entry's name. An
+ * event Android delivers again after a process death (React Native's START_REDELIVER_INTENT)
+ * reaches the task only while the service runs (TaskEventService.kt's onStartCommand).
  */
 import { taskRunnerSettings } from '../../core/push/notification-settings';
 import type { TaskHandler } from './types';
@@ -63,9 +65,14 @@ function freshProcess() {
   function send(event: string): void {
     reactNative.AppRegistry.startHeadlessTask(service.nextTaskId++, 'MirabloomTask', { event, entry: service.entry });
   }
+  function redeliver(event: string, entry: string): void {
+    if (service.running) {
+      reactNative.AppRegistry.startHeadlessTask(service.nextTaskId++, 'MirabloomTask', { event, entry });
+    }
+  }
   reactNative.NativeModules.MirabloomTaskRunner = stub;
   const adapter: Adapter = require('./adapter');
-  return { adapter, stub, service, send };
+  return { adapter, stub, service, send, redeliver };
 }
 
 const settle = async () => {
@@ -115,21 +122,25 @@ describe('the task runner over its native service', () => {
     expect(events).toEqual(['entry', 'onStart', 'onRepeatEvent', 'onRepeatEvent']);
   });
 
-  it('starts the handler first when a new process gets a repeat before any start', async () => {
-    // Given a process the system restarted: the service is running, the JavaScript is new
-    const { adapter, service, send } = freshProcess();
+  it.each([
+    ['runs again (the system restarted it) runs, its handler started first', true, ['entry', 'onStart', 'onRepeatEvent']],
+    ['has stopped does nothing', false, []],
+  ])('after a process death, a repeat Android delivers again while the service %s', async (_case, running, expected) => {
+    // Given a new process with new JavaScript, and the service running again or not
+    const { adapter, service, redeliver } = freshProcess();
     const events: string[] = [];
     adapter.registerTaskEntry('startNotifCallback', () => {
       events.push('entry');
       adapter.taskRunnerAdapter.setTaskHandler(recordingHandler(events));
     });
-    service.running = true;
-    service.entry = 'startNotifCallback';
+    service.running = running;
 
-    send('repeat');
+    // When the repeat from before the death comes again, before any start
+    redeliver('repeat', 'startNotifCallback');
     await settle();
 
-    expect(events).toEqual(['entry', 'onStart', 'onRepeatEvent']);
+    // Then a running service's task starts its handler first; without one, no poll runs
+    expect(events).toEqual(expected);
   });
 
   it('stops the service, whose handler hears of it, and forgets the start for the next boot', async () => {
