@@ -868,6 +868,20 @@ describe('WebHost links and windows', () => {
     expect(web(fakes).loads).toEqual([site]);
   });
 
+  it('lets a tapped site link, query and all, load in the page itself, and hands nothing outside', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(HOME));
+    const withQuery = `${site}?level=2`;
+    let allowed: boolean | undefined;
+    await step(() => {
+      web(fakes).page.click(web(fakes).page.link(withQuery));
+      allowed = web(fakes).shouldStartLoad(withQuery);
+    });
+    expect(allowed).toBe(true);
+    expect(fakes.linkLauncher.opened).toEqual([]);
+    expect(web(fakes).loads).toEqual([]);
+  });
+
   it('loads no script address a frame asks to open in a new window', async () => {
     const { fakes } = await renderHost();
     await step(() => web(fakes).load(HOME));
@@ -995,6 +1009,39 @@ describe('WebHost link decisions that come too late', () => {
     expect(fakes.linkLauncher.opened).toEqual([]);
     expect(web(fakes).stops).toBe(1);
     expect(web(fakes).backs).toBe(1);
+  });
+
+  it('loads the requested site page back into a view with no history that a tapped address leaked into', async () => {
+    // Given a view whose only page is the home page (no step back possible)
+    const { fakes } = await renderHost();
+    const page = await loadPage(fakes, HOME);
+    const flagged = `${B}/ru/partners?external=1`;
+
+    // When a tapped address flagged to leave loads in the view anyway
+    await step(() => page.click(page.link(flagged)));
+    await step(() => web(fakes).loadStart(flagged));
+
+    // Then it is stopped and the page asked for, not the leaked one, is loaded again
+    expect(fakes.linkLauncher.inBrowser).toEqual([flagged]);
+    expect(web(fakes).stops).toBe(1);
+    expect(web(fakes).backs).toBe(0);
+    expect(web(fakes).loads).toEqual([HOME]);
+  });
+
+  it('does not step back or reload a view that was replaced while its leaked load was stopped', async () => {
+    const { fakes } = await renderHost();
+    fakes.webView.control.canGoBack = true;
+    await step(() => web(fakes).load(HOME));
+    const first = web(fakes);
+    await step(() => {
+      first.loadStart(other);
+      first.renderProcessGone();
+    });
+    expect(web(fakes)).not.toBe(first);
+    expect(first.stops).toBe(1);
+    expect(first.backs).toBe(0);
+    expect(first.loads).toEqual([]);
+    expect(web(fakes).backs).toBe(0);
   });
 
   it.each([
