@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync, writeFileSync } from 'fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import { createNodeFiles } from '../../test-support/node-files';
 import type { FileSystem } from '../../platform/files/types';
@@ -123,9 +123,13 @@ describe('the file-backed cookie jar', () => {
     expect(trials).toHaveLength(24);
   }, 60_000);
 
-  it('starts empty from an unreadable store and keeps the bad file aside', async () => {
+  it.each([
+    ['a garbled', (path: string) => writeFileSync(path, '{"version":"tough-cookie@6", "cookies": [tru')],
+    // Reading it fails outright (a folder in its place), so the start goes on signed out
+    ['an unreadable', (path: string) => mkdirSync(path)],
+  ])('starts empty from %s store and keeps the bad file aside', async (_case, spoil) => {
     const { files, dir } = freshDocuments();
-    writeFileSync(join(dir, 'cookies.json'), '{"version":"tough-cookie@6", "cookies": [tru');
+    spoil(join(dir, 'cookies.json'));
 
     const jar = await openFileCookieStore(files, dir);
     expect(await jar.loadForRequest(`${SITE}/`)).toEqual([]);
