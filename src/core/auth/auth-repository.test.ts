@@ -207,6 +207,9 @@ describe('AuthRepository reading odd answers', () => {
     ['a JSON list', [200, [1, 2]], 'invalid_credentials'],
     ["a refusal with the site's own reason", [403, { ok: false, error: 'account_locked' }], 'account_locked'],
     ['"ok" true with a status other than 200', [201, { ok: true, user: { username: 'anna' } }], 'invalid_credentials'],
+    ['"ok" true with the member as text', [200, { ok: true, user: 'anna' }], 'invalid_credentials'],
+    ['"ok" true with the member as a number', [200, { ok: true, user: 7 }], 'invalid_credentials'],
+    ['"ok" true with the member as a list', [200, { ok: true, user: [{ username: 'anna' }] }], 'invalid_credentials'],
   ])('login with %s gives %j', async (_, answer, code) => {
     const site = await scriptedSite('/api/mobile/login', [answer]);
     try {
