@@ -15,6 +15,7 @@ type Settled = { status: 'pending' | 'resolved' | 'rejected'; value?: unknown; n
 /** A site page with the page script in it, its posts going to the bridge and the bridge's answers back in. */
 function bridgedPage(url = HOME) {
   const sheet = createFakeShareSheet();
+  const microphone = createFakeMicrophone();
   const loaded: string[] = [];
   let key = '';
   const handle = {
@@ -27,7 +28,7 @@ function bridgedPage(url = HOME) {
       loaded.push(address);
     },
   } as unknown as WebViewHandle;
-  const bridge = new PageBridge(createFakeMicrophone().microphone, sheet.shareSheet, {
+  const bridge = new PageBridge(microphone.microphone, sheet.shareSheet, {
     controller: () => handle,
     isShown: () => true,
     onTourDone: () => undefined,
@@ -50,7 +51,11 @@ function bridgedPage(url = HOME) {
   };
   /** A message the page script would not send, with the page's key. */
   const forge = (message: object) => bridge.onMessage({ data: JSON.stringify({ ...message, key }), senderUrl: B });
-  return { page, sheet, loaded, share, forge };
+  /** The answers the app gives the page's requests, in order. */
+  const answers: unknown[] = [];
+  const pageBridge = page.window.MirabloomBridge as { _answer: (id: string, value: unknown) => void };
+  pageBridge._answer = (_id, value) => answers.push(value);
+  return { page, sheet, microphone: microphone.control, loaded, share, forge, answers };
 }
 
 const flush = async () => {
@@ -135,10 +140,7 @@ describe("a page's navigator.share", () => {
   });
 
   it('checks a forged request again: fields that are not text are refused with a TypeError', async () => {
-    const { page, sheet, forge } = bridgedPage();
-    const answers: unknown[] = [];
-    const bridge = page.window.MirabloomBridge as { _answer: (id: string, value: unknown) => void };
-    bridge._answer = (_id, value) => answers.push(value);
+    const { sheet, forge, answers } = bridgedPage();
     forge({ mb: 'share', id: 'abc:1', text: 42 });
     forge({ mb: 'share', id: 'abc:2' });
     forge({ mb: 'share', id: 'abc:3', url: 'not an address' });
@@ -178,6 +180,22 @@ describe("a page's navigator.share", () => {
     (page.window.navigator as Record<string, unknown>).share = own;
     page.run(pageScript);
     expect((page.window.navigator as Record<string, unknown>).share).toBe(own);
+  });
+});
+
+describe("a page's permission requests, as the page script would not send them", () => {
+  it.each([
+    // The app holds no camera permission, whatever the page script let through
+    ['the camera with the microphone', ['camera', 'microphone'], 0, false],
+    ['the camera alone', ['camera'], 0, false],
+    ['another resource', ['midi'], 0, true],
+    ['the microphone', ['microphone'], 1, true],
+  ])('answers a request for %s, asking the system %i times: %p', async (_case, resources, asked, granted) => {
+    const { forge, answers, microphone } = bridgedPage();
+    forge({ mb: 'permission', id: 'abc:1', resources });
+    await flush();
+    expect(answers).toEqual([granted]);
+    expect(microphone.requests).toBe(asked);
   });
 });
 

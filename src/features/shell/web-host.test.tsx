@@ -1353,13 +1353,15 @@ describe('WebHost page hooks', () => {
   });
 
   it.each([
-    ['a microphone request the system refuses', '{audio: true}', false, 1, 'rejected'],
-    ['a microphone request the system grants', '{audio: true}', true, 1, 'fulfilled'],
-    ['a camera request, without asking', '{video: true}', true, 0, 'rejected'],
-    ['a camera and microphone request, without asking', '{audio: true, video: true}', true, 0, 'rejected'],
-  ])('settles %s', async (_name, constraints, granted, asked, outcome) => {
+    ['a microphone request the system refuses', '{audio: true}', 'refuses', 1, 'rejected'],
+    ['a microphone request the system grants', '{audio: true}', 'grants', 1, 'fulfilled'],
+    ['a microphone request whose prompt fails', '{audio: true}', 'fails', 1, 'rejected'],
+    ['a camera request, without asking', '{video: true}', 'grants', 0, 'rejected'],
+    ['a camera and microphone request, without asking', '{audio: true, video: true}', 'grants', 0, 'rejected'],
+  ])('settles %s', async (_name, constraints, system, asked, outcome) => {
     const { fakes } = await renderHost();
-    fakes.microphone.control.granted = granted;
+    fakes.microphone.control.granted = system === 'grants';
+    fakes.microphone.control.fails = system === 'fails';
     await step(() => web(fakes).load(HOME));
     let result: { status: string; error?: unknown } | undefined;
     await step(() => {
