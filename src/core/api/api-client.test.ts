@@ -2,6 +2,7 @@
 import { createServer } from 'http';
 import type { IncomingHttpHeaders, ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { Readable } from 'stream';
 import { startDevSite, startEchoServer } from '../../../devsite/testing';
 import { createFakeSessionJar } from '../../platform/session-jar/fake';
 import { AuthRepository } from '../auth/auth-repository';
@@ -132,6 +133,82 @@ describe('answers that overtake a sign-in or sign-out', () => {
       expect(answer.status).toBe(200);
     },
   );
+
+  describe('of a scripted site', () => {
+    const servers: { close: () => Promise<void> }[] = [];
+    afterEach(async () => {
+      await Promise.all(servers.splice(0).map(s => s.close()));
+    });
+
+    /**
+     * A site whose session check the test answers (`answerLate`), sending `lateCookies`;
+     * every other call is answered at once with `cookies` and a signed-in body.
+     */
+    async function lateSite(lateCookies: string[], cookies: string[]) {
+      const held: ServerResponse[] = [];
+      const server = await startScriptedServer(({ path }, response) => {
+        if (path === '/api/mobile/session') {
+          held.push(response);
+          return;
+        }
+        response
+          .writeHead(200, { 'content-type': 'application/json', 'set-cookie': cookies })
+          .end(JSON.stringify({ ok: true, user: { username: 'anna' } }));
+      });
+      servers.push(server);
+      const client = await createTestClient(server.url);
+      const repository = new AuthRepository(client);
+      const late = repository.currentUser();
+      while (held.length === 0) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      const answerLate = async () => {
+        held[0]!
+          .writeHead(200, { 'content-type': 'application/json', 'set-cookie': lateCookies })
+          .end(JSON.stringify({ authenticated: true, csrf_token: 'late', user: { username: 'anna' } }));
+        await late;
+      };
+      return { server, client, answerLate };
+    }
+    const seen = async (client: ApiClient) =>
+      (await client.cookiesForBase()).map(c => `${c.name}=${c.value}`).sort();
+
+    it.each<[string, boolean, 'get' | 'post', string | 'elsewhere']>([
+      ['a POST to the sign-in address', true, 'post', '/api/mobile/login'],
+      ['a POST to the sign-out address', true, 'post', '/api/mobile/logout'],
+      ['a GET of the sign-in address', false, 'get', '/api/mobile/login'],
+      ['a POST to another address of the site', false, 'post', '/api/mobile/login/more'],
+      ["a POST to another site's sign-in address", false, 'post', 'elsewhere'],
+    ])('takes %s for a change of session: %p', async (_case, isChange, method, path) => {
+      // Given a session check under way, which the site answers late with its token and cookie
+      const { client, answerLate } = await lateSite(['seen=late; Path=/'], ['seen=now; Path=/']);
+      const elsewhere = await startScriptedServer((_, response) => response.writeHead(200).end('{}'));
+      servers.push(elsewhere);
+
+      // When the call is made, and then the late answer arrives
+      await client.httpClient.request({ method, url: path === 'elsewhere' ? `${elsewhere.url}/api/mobile/login` : path });
+      await answerLate();
+
+      // Then after a change of session the late answer puts back neither its token nor its cookie
+      expect(client.csrfToken).toBe(isChange ? undefined : 'late');
+      expect(await seen(client)).toEqual([isChange ? 'seen=now' : 'seen=late']);
+    });
+
+    it('keeps out of the jar only what the sign-in set, its cookie names read as the jar reads them', async () => {
+      // Given a session check under way that the site answers late with its old token cookie and another cookie
+      const { client, answerLate } = await lateSite(
+        ['tarn_csrf_token=old; Path=/', 'theme=dark; Path=/'],
+        ['tarn_csrf_token =new; Path=/', 'nameless'],
+      );
+
+      // When the sign-in answers first, with a space before "=" and a line that names no cookie
+      await client.httpClient.post('/api/mobile/login', {});
+      await answerLate();
+
+      // Then the sign-in's token cookie stays, and the late answer's other cookie is kept
+      expect(await seen(client)).toEqual(['tarn_csrf_token=new', 'theme=dark']);
+    });
+  });
 
   it('does not bring the signed-out session back when an answer sent before the sign-out comes after it', async () => {
     // Given a member signed in, and a request under way that the site answers late with its cookies
@@ -625,7 +702,7 @@ describe("ApiClient's redirects and answers", () => {
     ]);
   });
 
-  it.each([301, 302, 303])('turns a POST into a GET through a %i, without its body or a header that describes one', async status => {
+  it.each([300, 301, 302, 303])('turns a POST into a GET through a %i, without its body or a header that describes one', async status => {
     server = await startScriptedServer(({ path }, response) => {
       if (path === '/from') {
         response.writeHead(status, { location: '/to' }).end();
@@ -648,6 +725,28 @@ describe("ApiClient's redirects and answers", () => {
     for (const name of ['content-type', 'content-length', 'content-language', 'content-location', 'content-encoding', 'transfer-encoding']) {
       expect([name, hop?.headers[name]]).toEqual([name, undefined]);
     }
+  });
+
+  it('drops the Transfer-Encoding a POST went out with when a redirect turns it into a GET', async () => {
+    server = await startScriptedServer(({ path }, response) => {
+      response.writeHead(path === '/from' ? 302 : 200, path === '/from' ? { location: '/to' } : {}).end('{}');
+    });
+    const client = await createTestClient(server.url, undefined, { connectTimeoutMs: 1_000, receiveTimeoutMs: 1_000 });
+    // A body of unknown length goes out in chunks, declared so
+    await client.httpClient.post('/from', Readable.from(['a=', '1']), { headers: { 'Transfer-Encoding': 'chunked' } });
+    expect(server.exchanges.map(e => [e.method, e.headers['transfer-encoding']])).toEqual([
+      ['POST', 'chunked'],
+      ['GET', undefined],
+    ]);
+  });
+
+  it("asks for JSON, and only JSON, on every hop", async () => {
+    server = await startScriptedServer(({ path }, response) => {
+      response.writeHead(path === '/from' ? 302 : 200, path === '/from' ? { location: '/to' } : {}).end('{}');
+    });
+    const client = await createTestClient(server.url);
+    await client.httpClient.get('/from');
+    expect(server.exchanges.map(e => e.headers.accept)).toEqual(['application/json', 'application/json']);
   });
 
   it.each([300, 302, 304])(
@@ -708,7 +807,11 @@ describe("ApiClient's redirects and answers", () => {
     ['application/json', { a: 1 }],
     ['application/json; charset=utf-8', { a: 1 }],
     ['application/problem+json', { a: 1 }],
+    ['text/json', { a: 1 }],
     ['text/plain', '{"a":1}'],
+    ['text/plain; note=application/json', '{"a":1}'],
+    ['x-text/json', '{"a":1}'],
+    ['application/jsonl', '{"a":1}'],
     ['text/html', '{"a":1}'],
     ['application/octet-stream', '{"a":1}'],
     [undefined, '{"a":1}'],
