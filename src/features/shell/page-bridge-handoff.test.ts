@@ -54,7 +54,11 @@ function bridgedPage(url = HOME) {
   /** The answers the app gives the page's requests, in order. */
   const answers: unknown[] = [];
   const pageBridge = page.window.MirabloomBridge as { _answer: (id: string, value: unknown) => void };
-  pageBridge._answer = (_id, value) => answers.push(value);
+  const answer = pageBridge._answer.bind(pageBridge);
+  pageBridge._answer = (id, value) => {
+    answers.push(value);
+    answer(id, value);
+  };
   return { page, sheet, microphone: microphone.control, loaded, share, forge, answers };
 }
 
