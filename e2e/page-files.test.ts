@@ -4,7 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { REPORT_NAME, reportFor } from '../devsite/routes/files';
-import { byId, DEMO, onPhone, openShell, pageFinished, previewRigPerFile } from './preview-harness';
+import { assertAccessible } from './axe';
+import { openShell as openShellIn } from './accessibility-steps';
+import { byId, DEMO, DESKTOP, onPhone, openShell, pageFinished, previewRigPerFile, snapshot } from './preview-harness';
 
 const rig = previewRigPerFile();
 
@@ -89,14 +91,70 @@ describe('files into and out of site pages', () => {
       await sheet.waitFor();
       assert.equal(await sheet.locator('[data-field="url"]').innerText(), `${rig.site.url}/ru/files`);
       assert.equal(await sheet.locator('[data-field="text"]').innerText(), 'Мои файлы на Mirabloom');
-      await sheet.getByRole('button', { name: 'Share' }).click();
+      await sheet.getByRole('button', { name: 'Отправить' }).click();
       await shareStatus(frame).filter({ hasText: 'Отправлено' }).waitFor();
 
       // When they share again and close the sheet
       await site.locator('#share').click();
-      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await sheet.getByRole('button', { name: 'Отмена' }).click();
       await shareStatus(frame).filter({ hasText: 'AbortError' }).waitFor();
       await sheet.waitFor({ state: 'detached' });
     }));
 });
 
+/** The box of `selector` on the page; it must be there. */
+async function boxOf(page: Page, selector: string) {
+  const found = await page.locator(selector).boundingBox();
+  assert.ok(found, `${selector} is on the page`);
+  return found;
+}
+
+describe("the share panel standing in for Android's sheet", () => {
+  for (const [theme, language, close] of [
+    ['light', 'ru', 'the back key'],
+    ['dark', 'en', 'Escape'],
+  ] as const) {
+    it(`rises inside the phone's screen in the app's theme and language, and ${close} closes it (${theme}, ${language})`, () =>
+      onPhone(
+        rig,
+        `share-panel-${theme}-${language}`,
+        async page => {
+          // Given the files page in the app's theme and language, on a desktop window
+          const { frame, site } = await openShellIn(rig, page, theme);
+          await frame.evaluate(`location.href = '/${language}/files'`);
+          await frame.waitForURL(new RegExp(`/${language}/files$`));
+          await pageFinished(page);
+          await page.waitForFunction(`document.documentElement.lang === '${language}'`);
+
+          // When the page shares
+          await site.locator('#share').click();
+          const sheet = byId(page, 'share-stand-in');
+          const [title, share, cancel] =
+            language === 'en' ? ['Share', 'Share', 'Cancel'] : ['Поделиться', 'Отправить', 'Отмена'];
+          await page.getByRole('dialog', { name: title }).waitFor();
+
+          // Then it sits in the app's screen, above the phone's keys, in the app's words
+          const screen = await boxOf(page, '#root');
+          const keys = await boxOf(page, '#system-keys');
+          const panel = await boxOf(page, '[data-testid="share-stand-in"]');
+          assert.ok(panel.x >= screen.x - 1 && panel.x + panel.width <= screen.x + screen.width + 1, 'inside across');
+          assert.ok(panel.y + panel.height <= keys.y + 1, 'above the keys');
+          await sheet.getByRole('button', { name: share, exact: true }).waitFor();
+          await sheet.getByRole('button', { name: cancel, exact: true }).waitFor();
+          await snapshot(page, `share-panel-${theme}-${language}-open`);
+          await assertAccessible(page, `share panel (${theme}, ${language})`, { keepFocus: true });
+
+          // When back is pressed, Then it closes as a dismissal and back does nothing else
+          if (close === 'Escape') {
+            await page.keyboard.press('Escape');
+          } else {
+            await page.getByRole('button', { name: 'Phone back key' }).click();
+          }
+          await sheet.waitFor({ state: 'detached' });
+          await shareStatus(frame).filter({ hasText: 'AbortError' }).waitFor();
+          assert.match(frame.url(), new RegExp(`/${language}/files$`));
+        },
+        DESKTOP,
+      ));
+  }
+});

@@ -9,7 +9,7 @@ import { RoutedApp } from './router';
 import { Splash } from './splash';
 import { ThemeTransition } from '../ui/theme/theme-transition';
 import { useResolvedTheme } from '../ui/theme/use-resolved-theme';
-import { useDocumentLanguage } from '../ui/use-document-language';
+import { useDocumentLook } from '../ui/use-document-look';
 
 /**
  * The update dialogs and message, once there is one to show. Under Metro's inline requires
@@ -30,7 +30,7 @@ export function MirabloomApp() {
   // The first watch creates the session controller, which starts the check.
   const { checked } = useWatch(authControllerProvider);
   const links = useService(incomingLinksProvider);
-  useDocumentLanguage();
+  useDocumentLook();
   // Each time the platform shows the app's screen, which may have been opened by a link.
   useEffect(() => {
     links.screenStarted();

@@ -1,9 +1,12 @@
+import { BackHandler } from 'react-native';
 import type { ShareContent, ShareOutcome, ShareSheet } from './types';
 
 /**
  * The browser's own share sheet where it has one. Elsewhere (desktop Linux among them) a
  * panel stands in for Android's sheet, showing what would be shared, with a button that
- * shares and one that closes it as a dismissal.
+ * shares and one that closes it as a dismissal. Like Android's sheet it rises from the
+ * bottom of the phone's screen over a dimmed app, and back (the phone's back key, Escape)
+ * or a tap beside it dismisses it.
  */
 export const shareSheetAdapter: ShareSheet = {
   async share(content) {
@@ -21,44 +24,95 @@ export const shareSheetAdapter: ShareSheet = {
 
 export const shareStandInTestId = 'share-stand-in';
 
+/** The panel's words, in the language the app's page declares. */
+const words = {
+  ru: { title: 'Поделиться', share: 'Отправить', cancel: 'Отмена' },
+  en: { title: 'Share', share: 'Share', cancel: 'Cancel' },
+} as const;
+
+/** The app's dialog colours, by the colour scheme the app's page declares. */
+const looks = {
+  light: { surface: '#f7f2eb', text: '#1d1b16', button: '#835414', onButton: '#ffffff', outline: '#835414' },
+  dark: { surface: '#2b2a2e', text: '#eaecef', button: '#f9bb71', onButton: '#472a00', outline: '#f9bb71' },
+} as const;
+
 /** Closes the panel on screen, as a dismissal; a new request replaces it. */
 let dismissOpen: (() => void) | undefined;
 
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.style.cssText = css;
+  return made;
+}
+
 function showStandIn(content: ShareContent): Promise<ShareOutcome> {
   dismissOpen?.();
-  const panel = document.createElement('div');
+  const root = document.documentElement;
+  const text = root.lang === 'en' ? words.en : words.ru;
+  const look = getComputedStyle(root).colorScheme === 'dark' ? looks.dark : looks.light;
+  // The phone's screen: the app's own area, above the phone's keys.
+  const screen = document.getElementById('root') ?? document.body;
+  const scrim = element(
+    'div',
+    'position:absolute;inset:0;z-index:1000;display:flex;flex-direction:column;justify-content:flex-end;' +
+      'background:rgba(0,0,0,.4)',
+  );
+  const panel = element(
+    'div',
+    `padding:16px;background:${look.surface};color:${look.text};font:14px system-ui,sans-serif;` +
+      'border-radius:16px 16px 0 0;box-shadow:0 -2px 12px rgba(0,0,0,.3)',
+  );
   panel.setAttribute('role', 'dialog');
-  panel.setAttribute('aria-label', 'Share');
+  panel.setAttribute('aria-modal', 'true');
+  panel.setAttribute('aria-label', text.title);
   panel.dataset.testid = shareStandInTestId;
-  panel.style.cssText =
-    'position:fixed;left:0;right:0;bottom:0;z-index:1000;padding:16px;background:#fff;color:#1d1b16;' +
-    'font:14px sans-serif;box-shadow:0 -2px 12px rgba(0,0,0,.3);border-radius:16px 16px 0 0';
+  const heading = element('h2', 'margin:0 0 12px;font-size:16px;font-weight:700');
+  heading.textContent = text.title;
+  panel.appendChild(heading);
   for (const [field, value] of Object.entries(content)) {
     if (typeof value === 'string') {
-      const line = document.createElement('p');
+      const line = element('p', 'margin:0 0 8px;word-break:break-all');
       line.dataset.field = field;
       line.textContent = value;
-      line.style.cssText = 'margin:0 0 8px;word-break:break-all';
       panel.appendChild(line);
     }
   }
+  const actions = element('div', 'display:flex;justify-content:flex-end;gap:12px;margin-top:8px');
+  panel.appendChild(actions);
+  scrim.appendChild(panel);
   return new Promise(resolve => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close('dismissed');
+      return true;
+    });
     const close = (outcome: ShareOutcome) => {
       dismissOpen = undefined;
-      panel.remove();
+      back.remove();
+      scrim.remove();
       resolve(outcome);
     };
     dismissOpen = () => close('dismissed');
-    const button = (label: string, outcome: ShareOutcome) => {
-      const element = document.createElement('button');
-      element.type = 'button';
-      element.textContent = label;
-      element.style.cssText = 'margin-right:12px;padding:8px 16px';
-      element.addEventListener('click', () => close(outcome));
-      panel.appendChild(element);
+    scrim.addEventListener('click', event => {
+      if (event.target === scrim) {
+        close('dismissed');
+      }
+    });
+    const button = (label: string, outcome: ShareOutcome, filled: boolean) => {
+      const made = element(
+        'button',
+        `padding:8px 16px;border-radius:18px;font:600 14px system-ui,sans-serif;cursor:pointer;` +
+          `border:1px solid ${look.outline};` +
+          (filled ? `background:${look.button};color:${look.onButton}` : `background:transparent;color:${look.text}`),
+      );
+      made.type = 'button';
+      made.textContent = label;
+      made.addEventListener('click', () => close(outcome));
+      actions.appendChild(made);
+      return made;
     };
-    button('Share', 'shared');
-    button('Cancel', 'dismissed');
-    document.body.appendChild(panel);
+    button(text.cancel, 'dismissed', false);
+    const share = button(text.share, 'shared', true);
+    screen.appendChild(scrim);
+    share.focus();
   });
 }
