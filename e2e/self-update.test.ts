@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { readAppVersion } from '../devsite/app-version';
 import { assertAccessible } from './axe';
-import { MANIFEST_PATH } from '../devsite/updates';
+import { MANIFEST_PATH, PACKAGE_PATH } from '../devsite/updates';
 import { DEMO, holdRequests, onPhone, signIn, snapshot, previewRigPerFile } from './preview-harness';
 
 const rig = previewRigPerFile();
@@ -24,6 +24,12 @@ async function openShellAfterQuietCheck(page: Page) {
   await signIn(page, DEMO.login, DEMO.password);
   await page.getByTestId('app-shell').waitFor();
   await quietCheck;
+}
+
+/** A link tapped in another app while the app runs, through the phone strip. */
+async function linkFromAnotherApp(page: Page, link: string) {
+  await page.getByRole('textbox', { name: 'Link from another app' }).fill(link);
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
 }
 
 async function checkFromMenu(page: Page) {
@@ -121,5 +127,48 @@ describe('self-update in a phone-sized browser', () => {
       await page.evaluate('new Promise(done => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 0))');
       assert.equal(await page.getByTestId('update-dialog').count(), 0);
       assert.equal(await page.getByText('Доступно обновление', { exact: false }).count(), 0);
+    }));
+
+  it("closes its download's dialog and tells the end after the menu that asked has closed", () =>
+    onPhone(rig, 'self-update-download-menu-gone', async page => {
+      await openShellAfterQuietCheck(page);
+      // Given a newer version whose package is held until the menu has gone
+      rig.site.updates.offer({ versionCode: installed.code + 1, versionName: '1.3.0' });
+      const releasePackage = await holdRequests(page, url => url.pathname === PACKAGE_PATH);
+      await checkFromMenu(page);
+      await page.getByRole('button', { name: 'Обновить' }).click();
+      await page.getByText('Загрузка обновления', { exact: true }).waitFor();
+
+      // When a link from another app closes the menu during the download
+      await linkFromAnotherApp(page, `${rig.site.url}/ru/library`);
+      await page.getByTestId('menu-sheet').waitFor({ state: 'detached' });
+      const download = page.waitForEvent('download', { timeout: 60_000 });
+      releasePackage();
+      await download;
+
+      // Then the app closes its dialog and says the update is downloaded
+      await page.getByText('Обновление загружено', { exact: true }).waitFor();
+      await page.getByText('Загрузка обновления', { exact: true }).waitFor({ state: 'detached' });
+    }));
+
+  it('downloads an offer accepted after the menu that asked has closed', () =>
+    onPhone(rig, 'self-update-offer-menu-gone', async page => {
+      await openShellAfterQuietCheck(page);
+      // Given the menu's offer on screen
+      rig.site.updates.offer({ versionCode: installed.code + 1, versionName: '1.3.0' });
+      await checkFromMenu(page);
+      await page.getByText('Доступно обновление 1.3.0', { exact: true }).waitFor();
+
+      // When a link from another app closes the menu, and the member then accepts the offer
+      await linkFromAnotherApp(page, `${rig.site.url}/ru/library`);
+      await page.getByTestId('menu-sheet').waitFor({ state: 'detached' });
+      const download = page.waitForEvent('download', { timeout: 60_000 });
+      await page.getByRole('button', { name: 'Обновить' }).click();
+
+      // Then the package comes, and the member hears so
+      const received = await download;
+      assert.deepEqual(await readFile(await received.path()), rig.site.updates.packageBytes);
+      await page.getByText('Обновление загружено', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('update-progress').count(), 0);
     }));
 });

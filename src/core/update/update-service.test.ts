@@ -382,15 +382,19 @@ describe('a screen that goes away', () => {
     expect(messages).toEqual([]);
   });
 
-  it('while the dialog is up: nothing is downloaded', async () => {
+  // What the member accepted is theirs: it goes on, its dialog is closed and its end told.
+  it('while the dialog is up: the accepted update still downloads, is installed and told', async () => {
     site.updates.offer({ versionCode: 42 });
-    const { service, screen, control, fakes } = setUp();
+    const { service, screen, control, fakes, progressDialogs, messages } = setUp();
     control.onAsk = () => (control.shown = false);
     await service.checkForUpdate(screen, false);
-    expect(fakes.packageDownload.control.requested).toEqual([]);
+    expect(fakes.packageDownload.control.requested).toHaveLength(1);
+    expect(progressDialogs.map(d => d.closed)).toEqual([true]);
+    expect(fakes.fileOpener.control.opened).toHaveLength(1);
+    expect(messages).toEqual(['Обновление загружено']);
   });
 
-  it('during the download: the dialog is left alone, but the installer is still asked', async () => {
+  it('during the download: the dialog is still closed, the installer asked and the end told', async () => {
     site.updates.offer({ versionCode: 42 });
     const { service, screen, control, fakes, progressDialogs, messages } = setUp();
     onSiteRequest = url => {
@@ -399,31 +403,41 @@ describe('a screen that goes away', () => {
       }
     };
     await service.checkForUpdate(screen, false);
-    expect(progressDialogs.map(d => d.closed)).toEqual([false]);
+    expect(progressDialogs.map(d => d.closed)).toEqual([true]);
     expect(fakes.installPermission.control.requests).toBe(1);
     expect(fakes.fileOpener.control.opened).toHaveLength(1);
-    expect(messages).toEqual([]);
+    expect(messages).toEqual(['Обновление загружено']);
   });
 
   it.each([
-    ['a failed download', (f: ReturnType<typeof setUp>) => (f.fakes.packageDownload.control.failStorage = true)],
-    ['a refused access', (f: ReturnType<typeof setUp>) => (f.fakes.installPermission.control.granted = false)],
+    [
+      'a failed download',
+      (f: ReturnType<typeof setUp>) => (f.fakes.packageDownload.control.failStorage = true),
+      'Ошибка загрузки обновления',
+    ],
+    [
+      'a refused access',
+      (f: ReturnType<typeof setUp>) => (f.fakes.installPermission.control.granted = false),
+      'Разрешите установку из этого источника и повторите',
+    ],
     [
       "the opener's failure",
       (f: ReturnType<typeof setUp>) => (f.fakes.fileOpener.control.result = { kind: 'error', message: 'x' }),
+      'Не удалось открыть установщик: x',
     ],
-  ])('before %s is told: no message', async (_case, fail) => {
+  ])('during the download: %s is still told', async (_case, fail, told) => {
     site.updates.offer({ versionCode: 42 });
     const setup = setUp();
     fail(setup);
-    const { service, screen, control, messages } = setup;
+    const { service, screen, control, messages, progressDialogs } = setup;
     onSiteRequest = url => {
       if (url === PACKAGE_PATH) {
         control.shown = false;
       }
     };
     await service.checkForUpdate(screen, false);
-    expect(messages).toEqual([]);
+    expect(progressDialogs.map(d => d.closed)).toEqual([true]);
+    expect(messages).toEqual([told]);
   });
 });
 

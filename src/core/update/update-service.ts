@@ -56,9 +56,20 @@ function isJsonObject(value: unknown): value is VersionManifest {
 }
 
 /**
+ * The dialogs and messages of an update the member accepted. They are drawn on the app's
+ * own layer, over whatever screen is on top, so they no longer hang on the screen that
+ * asked: a dialog the app opened is closed by the app, and the download's end is told,
+ * also when that screen has gone meanwhile (the menu closed by a link from another app).
+ */
+function forTheMember(screen: UpdateScreen): UpdateScreen {
+  return { ...screen, isShown: () => true };
+}
+
+/**
  * Self-update from the site's version manifest: compare, ask, download with progress,
  * hand the package to the system installer. `checkForUpdate` never rejects; what goes
- * wrong is told in a message bar, and only while the screen it was given is shown.
+ * wrong is told in a message bar. Until the member accepts the update, only while the
+ * screen it was given is shown; what the member accepted is carried out and told.
  */
 export class UpdateService {
   /** A download is under way: each writes the one package file. */
@@ -100,8 +111,8 @@ export class UpdateService {
     const texts = this._texts();
     const title = versionName === '' ? texts.title : `${texts.title} ${versionName}`;
     const accepted = await screen.askToUpdate(title, notes === '' ? texts.defaultBody : notes);
-    if (accepted && screen.isShown()) {
-      await this._downloadAndInstall(screen, url, expectedSha256(manifest));
+    if (accepted) {
+      await this._downloadAndInstall(forTheMember(screen), url, expectedSha256(manifest));
     }
   }
 
