@@ -56,6 +56,18 @@ describe('the bar and back follow the pages shown', () => {
       await page.evaluate('new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done)))');
       await barHighlights(page, 'Миссии');
 
+      // Menu is highlighted only while the menu is open: closed over that page, or after a
+      // menu page the bar has no entry for either, the entry from before it is again
+      await page.getByRole('tab', { name: /^(Меню|Menu)/ }).click();
+      await byId(page, 'menu-sheet').waitFor();
+      await pressBack(page);
+      await byId(page, 'menu-sheet').waitFor({ state: 'detached' });
+      await barHighlights(page, 'Миссии');
+      await chooseInMenu(page, 'Каталог игр');
+      await frame.waitForURL(/\/ru\/games$/);
+      await pageFinished(page);
+      await barHighlights(page, 'Миссии');
+
       // The language switch lands on the home page
       await chooseInMenu(page, 'Язык');
       await frame.waitForURL(/\/en\/home$/);

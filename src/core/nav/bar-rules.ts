@@ -1,29 +1,15 @@
-import { pageProperties, sitePageRules } from '../site/site-page-rules';
-import { bottomDestinations, menuIndex } from './destinations';
+import type { PageProperties } from '../site/page-rules';
+import { sitePageRules } from '../site/site-page-rules';
+import { bottomDestinations } from './destinations';
 
-/** The bottom entry the site's page rules give an address; none when they give none. */
-function entryForUrl(address: string): number | undefined {
-  const entry = pageProperties(address).barEntry;
-  if (entry === undefined) {
+/** The bottom entry the site's page rules give a page; none when they give none. */
+export function barEntryOf(page: PageProperties): number | undefined {
+  if (page.barEntry === undefined) {
     return undefined;
   }
-  const path = sitePageRules.paths[entry];
+  const path = sitePageRules.paths[page.barEntry];
   const found = bottomDestinations.findIndex(destination => destination.path === path);
   return found < 0 ? undefined : found;
-}
-
-/** The bottom entry an address belongs to, else the menu entry. */
-export function indexForUrl(address: string): number {
-  return entryForUrl(address) ?? menuIndex;
-}
-
-/**
- * The highlight once the page at `address` is shown: its entry, and the `current` one
- * when the bar has no entry for the page (a menu page keeps Menu, an unknown one the tab
- * it was reached from).
- */
-export function highlightForPage(address: string, current: number): number {
-  return entryForUrl(address) ?? current;
 }
 
 /** Text of the menu entry's badge in the bottom bar; none below 1. */

@@ -1,4 +1,5 @@
-import { barBadgeText, highlightForPage, indexForUrl, pillText } from './bar-rules';
+import { pageProperties } from '../site/site-page-rules';
+import { barBadgeText, barEntryOf, pillText } from './bar-rules';
 import { bottomDestinations, menuActions, menuGroups, NavDestination } from './destinations';
 
 const all = [...bottomDestinations, ...menuGroups.flatMap(g => g.items), ...menuActions];
@@ -51,34 +52,19 @@ describe('the navigation tables', () => {
   });
 });
 
-describe('indexForUrl', () => {
+describe('barEntryOf', () => {
   it.each([
     ['https://mirabloom.app/ru/home', 0],
     ['https://mirabloom.app/en/memorize?x=1', 1],
     ['https://mirabloom.app/ru/games/ultra_set', 2],
     ['https://mirabloom.app/adventures', 3],
-    ['https://mirabloom.app/ru/learn', 4],
-    ['https://mirabloom.app/ru/games', 4],
-    ['https://mirabloom.app/ru/social/chat?support=1', 4],
-    ['https://mirabloom.app/set-language/en', 4],
-    ['', 4],
-  ])('%j gives %i', (address, index) => {
-    expect(indexForUrl(address)).toBe(index);
-  });
-});
-
-describe('highlightForPage', () => {
-  it.each([
-    ['https://mirabloom.app/en/home', 4, 0],
-    ['https://mirabloom.app/ru/memorize', 0, 1],
-    ['https://mirabloom.app/ru/games/ultra_set?level=2', 3, 2],
-    ['https://mirabloom.app/ru/adventures/12', 1, 3],
-    // No entry for the page: the highlight stays where it is
-    ['https://mirabloom.app/ru/games', 4, 4],
-    ['https://mirabloom.app/ru/library', 1, 1],
-    ['https://mirabloom.app/ru/social/chat', 0, 0],
-  ])('%j with %i highlighted gives %i', (address, current, index) => {
-    expect(highlightForPage(address, current)).toBe(index);
+    ['https://mirabloom.app/ru/learn', undefined],
+    ['https://mirabloom.app/ru/games', undefined],
+    ['https://mirabloom.app/ru/social/chat?support=1', undefined],
+    ['https://mirabloom.app/set-language/en', undefined],
+    ['', undefined],
+  ])('%j gives %p', (address, index) => {
+    expect(barEntryOf(pageProperties(address))).toBe(index);
   });
 });
 

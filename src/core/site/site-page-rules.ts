@@ -61,3 +61,10 @@ function deepFreeze<T>(value: T): T {
   }
   return value;
 }
+
+/** A page's address with what the site's page rules say of it, read once. */
+export type SitePage = Readonly<{ address: string; properties: PageProperties }>;
+
+export function sitePage(address: string): SitePage {
+  return Object.freeze({ address, properties: pageProperties(address) });
+}

@@ -1,15 +1,12 @@
 import React, { useCallback, useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { indexForUrl } from '../../core/nav/bar-rules';
-import { bottomIndexProvider, webNavProvider } from '../../core/webview/web-nav';
-import { useAppRef, useService } from '../../state/hooks';
+import { useService } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
 import type { RootNavigation } from '../../ui/routes';
 import { MenuSheet } from './menu-sheet';
 
 /** The menu as a full-screen dialog route over the shell. */
 export function MenuRoute() {
-  const ref = useAppRef();
   const platform = useService(platformProvider);
   const navigation = useNavigation<RootNavigation>();
 
@@ -29,10 +26,6 @@ export function MenuRoute() {
     [platform, close],
   );
 
-  const onNavigate = useCallback(() => {
-    close();
-    ref.set(bottomIndexProvider, indexForUrl(ref.readState(webNavProvider).url));
-  }, [close, ref]);
-
-  return <MenuSheet onNavigate={onNavigate} close={close} />;
+  // The shell names the requested page in the bar once the menu has closed.
+  return <MenuSheet onNavigate={close} close={close} />;
 }

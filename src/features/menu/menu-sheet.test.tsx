@@ -81,7 +81,7 @@ describe('the menu sheet', () => {
     expect(pillOf('Friends')).toBeNull();
   });
 
-  it('opens a page, closes and keeps the highlight the bar has for it', async () => {
+  it('opens a page, closes, and gives the highlight back to the entry from before the menu', async () => {
     const app = await openMenu();
 
     await tap('Feedback');
@@ -89,7 +89,7 @@ describe('the menu sheet', () => {
 
     expect(app.ref.readState(webNavProvider).url).toBe(AppConfig.url('/ru/social/chat?support=1'));
     expect(menuOpen()).toBe(false);
-    expect(app.ref.read(bottomIndexProvider)).toBe(4);
+    expect(app.ref.read(bottomIndexProvider)).toBe(0);
   });
 
   it('switches the theme from system mode to dark, then light, and stays open', async () => {

@@ -1,16 +1,12 @@
 import { menuBadgePollingProvider } from '../../core/badges/menu-badges';
-import { indexForUrl } from '../../core/nav/bar-rules';
-import { bottomDestinations, menuIndex } from '../../core/nav/destinations';
+import { barHighlightProvider } from '../../core/nav/bar-highlight';
+import { bottomDestinations } from '../../core/nav/destinations';
 import { notifControllerProvider } from '../../core/push/notif-controller';
 import { pushServiceProvider } from '../../core/push/push-service';
 import type { UpdateScreen } from '../../core/update/update-screen';
 import { updateServiceProvider } from '../../core/update/update-service';
-import {
-  bottomIndexProvider,
-  currentLocaleProvider,
-  currentWebUrlProvider,
-  webNavProvider,
-} from '../../core/webview/web-nav';
+import { pageProperties } from '../../core/site/site-page-rules';
+import { currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import type { Platform } from '../../platform/platform-types';
 import type { Ref } from '../../state/providers';
 import { messageBarDuration } from '../../ui/message-bar';
@@ -43,7 +39,7 @@ export type ShellScreen = {
 };
 
 /**
- * The shell's logic: the bottom highlight, the menu, the back rule, the lifecycle reports
+ * The shell's logic: the bar's taps, the menu, the back rule, the lifecycle reports
  * and the work after the first frame. After every wait it checks that the shell is
  * still shown before it touches the screen.
  */
@@ -106,38 +102,23 @@ export class AppShellState {
       return;
     }
     if (entry.kind === 'menu') {
-      this._ref.set(bottomIndexProvider, menuIndex);
       this.openMenu();
       return;
     }
-    this._ref.set(bottomIndexProvider, index);
+    this._ref.read(barHighlightProvider).entryTapped(index);
     if (entry.path !== undefined) {
       this._ref.read(webNavProvider).go(entry.path);
     }
   }
 
   async openMenu(): Promise<void> {
+    const highlight = this._ref.read(barHighlightProvider);
     const requestBefore = this._ref.readState(webNavProvider).serial;
+    highlight.menuOpened();
     await this._screen.openMenuRoute();
-    if (this._shown && this._ref.read(bottomIndexProvider) === menuIndex) {
-      this._highlightAfterMenu(requestBefore);
-    }
-  }
-
-  /**
-   * The highlight follows the page last requested through the navigation state; when the
-   * menu asked for none (`requestBefore` is still the latest), the page on screen, which
-   * links inside the site may have changed since.
-   */
-  private _highlightAfterMenu(requestBefore: number): void {
+    // Also when the shell has gone meanwhile: the highlight outlives it, and must not stay on Menu.
     const target = this._ref.readState(webNavProvider);
-    const shown = this._ref.read(currentWebUrlProvider);
-    const address = target.serial === requestBefore && shown !== '' ? shown : target.url;
-    this._ref.set(bottomIndexProvider, this.indexForUrl(address));
-  }
-
-  indexForUrl(address: string): number {
-    return indexForUrl(address);
+    highlight.menuClosed(target.serial === requestBefore ? undefined : pageProperties(target.url));
   }
 
   /** One press of the system back button while the shell is on top. */

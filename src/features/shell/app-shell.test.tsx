@@ -157,17 +157,44 @@ describe('the menu entry', () => {
     expect(app.ref.read(bottomIndexProvider)).toBe(0);
   });
 
-  it('keeps Menu highlighted after a menu page the bar has no entry for', async () => {
+  it('never stays on Menu after a menu page the bar has no entry for: the entry from before the menu is highlighted', async () => {
+    // Given Memorize highlighted
     const app = await startSignedInShell(site().url);
-    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    fireEvent.press(screen.getByTestId('bar-entry-1'));
+    await act(async () => app.fakes.webView.current().load(AppConfig.url('/ru/memorize')));
     await settle();
 
+    // When the menu opens the game catalogue, which the bar has no entry for
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+    expect(app.ref.read(bottomIndexProvider)).toBe(4);
     fireEvent.press(screen.getByTestId('menu-entry-Game Catalog'));
     await advance(1000);
 
+    // Then Memorize is highlighted again, also once the catalogue has loaded
     expect(screen.queryByTestId('menu-sheet')).toBeNull();
+    expect(selected()).toEqual([1]);
     expect(app.ref.readState(webNavProvider).url).toBe(AppConfig.url('/ru/games'));
-    expect(app.ref.read(bottomIndexProvider)).toBe(4);
+    await act(async () => app.fakes.webView.current().load(AppConfig.url('/ru/games')));
+    await settle();
+    expect(selected()).toEqual([1]);
+  });
+
+  it('never stays on Menu when the menu closes over a page the bar has no entry for', async () => {
+    // Given a link inside Home led to the library, which the bar has no entry for
+    const app = await startSignedInShell(site().url);
+    await act(async () => app.fakes.webView.current().load(AppConfig.url('/ru/library')));
+    await settle();
+    expect(selected()).toEqual([0]);
+
+    // When the menu is opened and closed
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+    fireEvent.press(screen.getByTestId('menu-close'));
+    await advance(1000);
+
+    // Then Home, highlighted before the menu, is again
+    expect(selected()).toEqual([0]);
   });
 
   it('is closed by the back button, which the shell then guards again', async () => {

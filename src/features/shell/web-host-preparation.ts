@@ -1,8 +1,6 @@
-import { apiClientProvider } from '../../core/api/api-client';
-import { WebViewCookieSync } from '../../core/webview/cookie-sync';
+import type { WebViewCookieSync } from '../../core/webview/cookie-sync';
 import type { Platform } from '../../platform/platform-types';
 import type { WebViewHandle } from '../../platform/webview/types';
-import type { Ref } from '../../state/providers';
 
 /** The build for which the web view cache was last cleared: version "+" build number. */
 export const cacheStampKey = 'webcache_cleared_for';
@@ -18,8 +16,8 @@ export class WebHostPreparation {
   private _onCacheView: ((handle: WebViewHandle) => void) | undefined;
 
   constructor(
-    private readonly _ref: Ref,
     private readonly _platform: Platform,
+    private readonly _cookieSync: () => WebViewCookieSync,
     /** Shows or removes the throwaway view that clears the cache. */
     private readonly _showCacheView: (shown: boolean) => void,
   ) {}
@@ -47,7 +45,7 @@ export class WebHostPreparation {
 
   private async _pushCookies(): Promise<void> {
     try {
-      await this.cookieSync().pushToWebView();
+      await this._cookieSync().pushToWebView();
     } catch {
       // The site is shown all the same: a page that then wants a sign-in is answered
       // by another push before it is reloaded.
@@ -56,10 +54,6 @@ export class WebHostPreparation {
 
   onCacheViewCreated(handle: WebViewHandle): void {
     this._onCacheView?.(handle);
-  }
-
-  cookieSync(): WebViewCookieSync {
-    return new WebViewCookieSync(this._ref.read(apiClientProvider), this._platform.webViewCookies);
   }
 
   /**

@@ -1,22 +1,17 @@
 import { Appearance } from 'react-native';
 import { StateNotifier } from '../../state/state-notifier';
-import { notifControllerProvider } from '../../core/push/notif-controller';
-import { notificationLanguageProvider } from '../../core/push/notification-language';
+import { apiClientProvider } from '../../core/api/api-client';
+import { shownPageProvider } from '../../core/shown-page/shown-page';
+import { sitePage } from '../../core/site/site-page-rules';
 import {
   resolveBrightness,
   themeModeProvider,
 } from '../../core/theme/theme-mode-controller';
 import { AppConfig } from '../../core/config/app-config';
-import { isSignInPage, languageOfPage } from '../../core/webview/page-address';
+import { WebViewCookieSync } from '../../core/webview/cookie-sync';
 import { exitFullscreenScript, themeScript } from '../../core/webview/page-script';
 import { shouldOpenExternally } from '../../core/webview/url-rules';
-import { highlightForPage } from '../../core/nav/bar-rules';
-import {
-  bottomIndexProvider,
-  currentLocaleProvider,
-  currentWebUrlProvider,
-  webNavProvider,
-} from '../../core/webview/web-nav';
+import { currentWebUrlProvider, webNavProvider } from '../../core/webview/web-nav';
 import type { WebNavTarget } from '../../core/webview/web-nav';
 import { webTourProvider } from '../../core/webview/web-tour';
 import type { Platform } from '../../platform/platform-types';
@@ -88,18 +83,20 @@ const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
  * the web view's callbacks.
  */
 export class WebHostState extends StateNotifier<WebHostView> implements WebHostHandle {
-  controller: WebViewHandle | undefined;
-  loginRetries = 0;
-  lastSerial = 0;
+  private _webView: WebViewHandle | undefined;
+  /** Sign-in pages answered since the current request. */
+  private _signInRecoveries = 0;
+  /** The request the web view was last told to load. */
+  private _lastSerial = 0;
   /** The page being loaded ends the tour: history starts at it. */
   private _freshHistoryPending = false;
-  inFullscreen = false;
+  private _inFullscreen = false;
   private _shown = false;
   private _prepareStarted = false;
   private _loadTimer: ReturnType<typeof setTimeout> | undefined;
   /** The load timer has ended the page's load: its late progress shows nothing until the next load. */
   private _loadTimedOut = false;
-  /** `lastSerial` when a page last finished loading: the page on screen belongs to that request. */
+  /** `_lastSerial` when a page last finished loading: the page on screen belongs to that request. */
   private _shownSerial: number | undefined;
   /** When each recent renderer death was answered by a new web view. */
   private _recreations: number[] = [];
@@ -113,24 +110,24 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   /** `onNoBrowser`: no browser took a site address that must leave the app. */
   constructor(
     private readonly _ref: Ref,
-    platform: Platform,
+    private readonly _platform: Platform,
     onNoBrowser: () => void = () => undefined,
   ) {
     super(initialView);
-    const controller = () => this.controller;
+    const controller = () => this._webView;
     const isShown = () => this._shown;
-    this._links = new OutsideLinks(platform.linkLauncher, {
+    this._links = new OutsideLinks(_platform.linkLauncher, {
       controller,
       isShown,
       restingAddress: () => this._restingAddress(),
       noBrowser: onNoBrowser,
     });
-    this._bridge = new PageBridge(platform.microphone, platform.shareSheet, {
+    this._bridge = new PageBridge(_platform.microphone, _platform.shareSheet, {
       controller,
       isShown,
       onTourDone: () => this._ref.read(webTourProvider).end(),
       onFullscreen: active => {
-        this.inFullscreen = active;
+        this._inFullscreen = active;
       },
       onOpenWindow: (url, tapped) => this._links.openWindow(url, tapped),
       onLinkTapped: url => this._links.linkTapped(url),
@@ -140,8 +137,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
         }
       },
     });
-    this._preparation = new WebHostPreparation(this._ref, platform, clearingCache =>
-      this._update({ clearingCache }),
+    this._preparation = new WebHostPreparation(
+      _platform,
+      () => this._cookieSync(),
+      clearingCache => this._update({ clearingCache }),
     );
   }
 
@@ -177,7 +176,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   async goBackIfPossible(): Promise<boolean> {
-    const controller = this.controller;
+    const controller = this._webView;
     if (!controller) {
       return false;
     }
@@ -197,9 +196,9 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   onCreated(handle: WebViewHandle, source: WebNavTarget): void {
-    this.controller = handle;
+    this._webView = handle;
     // The view was made with this target's address: it must not be loaded again.
-    this.lastSerial = source.serial;
+    this._lastSerial = source.serial;
     // A request made while the view was being made is carried out now.
     this.followTarget();
   }
@@ -276,8 +275,8 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
 
   onRenderProcessGone(): void {
     // The dead view answers nothing more; its replacement loads the current request.
-    this.controller = undefined;
-    this.inFullscreen = false;
+    this._webView = undefined;
+    this._inFullscreen = false;
     this._bridge.settlePending();
     this._cancelLoadTimer();
     const now = Date.now();
@@ -293,51 +292,36 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
 
   async onLoadStop(url: string | undefined): Promise<void> {
     this._endRefresh();
-    const address = url ?? '';
-    if (shouldOpenExternally(address)) {
+    const page = sitePage(url ?? '');
+    if (shouldOpenExternally(page.address)) {
       this._links.onLeakedLoad(false);
       return;
     }
     this._bridge.onPageShown();
-    if (this.loginRetries < MAX_SIGN_IN_RECOVERIES && isSignInPage(address)) {
+    if (this._signInRecoveries < MAX_SIGN_IN_RECOVERIES && page.properties.signIn === true) {
       await this._recoverFromSignInPage();
       return;
     }
-    this._shownSerial = this.lastSerial;
-    // Back, a link or another request away from the tour's page ends the tour.
-    this._ref.read(webTourProvider).pageShown(address);
-    const language = languageOfPage(address);
-    let languageChanged = false;
-    if (language) {
-      this._ref.read(webNavProvider).setLocaleHint(language);
-      this._ref.read(notificationLanguageProvider).pageLanguageSeen(language);
-      if (this._ref.read(currentLocaleProvider) !== language) {
-        this._ref.set(currentLocaleProvider, language);
-        languageChanged = true;
-      }
-    }
+    this._shownSerial = this._lastSerial;
     this._cancelLoadTimer();
     if (this._shown) {
       this._update({ progress: 1 });
     }
     // The page is named before anything is awaited: the overlay has gone, and the bar and
     // back must be right from the moment the page shows, not after the theme's round trip.
-    this._ref.read(notifControllerProvider).setCurrentUrl(address);
-    this._ref.set(currentWebUrlProvider, address);
-    // However the page was reached (a tab, a link in it, back, a notification), the bar names it.
-    this._ref.set(bottomIndexProvider, highlightForPage(address, this._ref.read(bottomIndexProvider)));
+    const { languageChanged } = this._ref.read(shownPageProvider).pageShown(page);
     // Back must not show the finished tour again, nor a page in the language just left,
     // which would switch the site back to it (the menu's switch or the site's own link).
     let historyForgotten: Promise<void> | undefined;
     if (this._freshHistoryPending || languageChanged) {
       this._freshHistoryPending = false;
-      historyForgotten = this.controller?.clearHistory().catch(() => undefined);
+      historyForgotten = this._webView?.clearHistory().catch(() => undefined);
     }
     await this._injectTheme();
     await historyForgotten;
     try {
       // Cookies the page set, a sign-in on the site among them, reach the session client.
-      await this._preparation.cookieSync().pullFromWebView();
+      await this._cookieSync().pullFromWebView();
     } catch {
       // A cookie the jar cannot hold keeps the jar as it was; the page stays usable.
     }
@@ -352,11 +336,11 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._loadTimedOut = false;
     this._update({ hasError: false, progress: 0 });
     this._retryPending = true;
-    this.controller?.loadUrl(this._ref.readState(webNavProvider).url).catch(() => undefined);
+    this._webView?.loadUrl(this._ref.readState(webNavProvider).url).catch(() => undefined);
   };
 
   readonly refresh = (): void => {
-    const controller = this.controller;
+    const controller = this._webView;
     if (!controller) {
       return;
     }
@@ -370,12 +354,12 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
    */
   followTarget(): void {
     const target = this._ref.readState(webNavProvider);
-    if (!this.controller || target.serial === this.lastSerial) {
+    if (!this._webView || target.serial === this._lastSerial) {
       return;
     }
-    const previous = this.lastSerial;
-    this.lastSerial = target.serial;
-    this.loginRetries = 0;
+    const previous = this._lastSerial;
+    this._lastSerial = target.serial;
+    this._signInRecoveries = 0;
     this._ref.read(webTourProvider).requestFollowed(target.serial);
     if (shouldOpenExternally(target.url)) {
       // Asked for by the member (a notification, a link from another app): handed to its
@@ -423,38 +407,43 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   private async _navigateTo(address: string): Promise<void> {
-    if (this.inFullscreen) {
+    if (this._inFullscreen) {
       // A page left in full screen would cover the next one.
       await this._bridge.inject(exitFullscreenScript);
       await delay(FULLSCREEN_EXIT_PAUSE_MS);
-      this.inFullscreen = false;
+      this._inFullscreen = false;
       if (!this._shown) {
         return;
       }
     }
-    await this.controller?.loadUrl(address).catch(() => undefined);
+    await this._webView?.loadUrl(address).catch(() => undefined);
   }
 
   private async _recoverFromSignInPage(): Promise<void> {
-    this.loginRetries += 1;
-    const serial = this.lastSerial;
+    this._signInRecoveries += 1;
+    const serial = this._lastSerial;
     try {
-      await this._preparation.cookieSync().pushToWebView();
+      await this._cookieSync().pushToWebView();
     } catch {
       // Reloaded all the same: at worst the sign-in page comes back and counts again.
     }
     await delay(SIGN_IN_PAUSE_MS);
     // A request carried out meanwhile has loaded already, with the pushed cookies.
-    if (!this._shown || this.lastSerial !== serial) {
+    if (!this._shown || this._lastSerial !== serial) {
       return;
     }
-    await this.controller
+    await this._webView
       ?.loadUrl(this._ref.readState(webNavProvider).url)
       .catch(() => undefined);
   }
 
   private async _injectTheme(): Promise<void> {
     await this._bridge.inject(themeScript(this.resolveDark()));
+  }
+
+  /** The bridge between this member's session client and the web view's cookies. */
+  private _cookieSync(): WebViewCookieSync {
+    return new WebViewCookieSync(this._ref.read(apiClientProvider), this._platform.webViewCookies);
   }
 
   private _recreateWebView(): void {

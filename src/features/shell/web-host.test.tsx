@@ -715,7 +715,6 @@ describe('WebHost history and highlight', () => {
 
   it('highlights the entry of each page shown, and keeps the highlight on a page without one', async () => {
     const { fakes, ref } = await renderHost();
-    ref.set(bottomIndexProvider, 4);
     const highlights: number[] = [];
     for (const address of [`${B}/ru/memorize`, `${B}/ru/library`, `${B}/en/adventures`, `${B}/ru/games`]) {
       await step(() => web(fakes).load(address));
