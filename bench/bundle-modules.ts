@@ -10,7 +10,14 @@ import { SourceMapConsumer } from 'source-map';
 import type { RawSourceMap } from 'source-map';
 import type { BuiltBundle } from './release-bundle';
 
-export type BundleModule = { readonly id: number; readonly file: string; readonly firstLine: number; readonly lastLine: number };
+export type BundleModule = {
+  readonly id: number;
+  readonly file: string;
+  /** The ids of the modules it may require. */
+  readonly deps: readonly number[];
+  readonly firstLine: number;
+  readonly lastLine: number;
+};
 
 export type BundleLayout = {
   readonly modules: readonly BundleModule[];
@@ -51,7 +58,12 @@ export function readLayout(root: string, built: BuiltBundle): BundleLayout {
     if (closing === undefined || source === undefined || firstModuleSource < 0) {
       throw new Error(`the module at line ${firstLine} of ${built.bundle} has no id or no source`);
     }
-    return { id: Number(closing.match(/^\},(\d+),/)![1]), file: relative(root, source), firstLine, lastLine };
+    // An optional require Metro could not resolve is listed as null.
+    const [, id, deps] = closing.match(/^\},(\d+),\[([\d,nul]*)\]/) ?? [];
+    if (id === undefined) {
+      throw new Error(`the module at line ${firstLine} of ${built.bundle} lists no dependencies`);
+    }
+    return { id: Number(id), file: relative(root, source), deps: deps ? deps.split(',').filter(dep => dep !== 'null').map(Number) : [], firstLine, lastLine };
   });
   const moduleOfLine = new Array<string | undefined>(lines.length + 1);
   modules.forEach(module => moduleOfLine.fill(module.file, module.firstLine, module.lastLine + 1));

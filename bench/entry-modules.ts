@@ -27,8 +27,8 @@ function anything(): unknown {
 }
 
 type Define = (factory: (...args: unknown[]) => unknown, id: number, deps: unknown) => void;
-
-export function modulesAtEntryEnd(built: BuiltBundle, layout: BundleLayout): string[] {
+/** The files evaluated up to the end of index.js and the promise callbacks it left queued. */
+export async function modulesAtEntryEnd(built: BuiltBundle, layout: BundleLayout): Promise<string[]> {
   const evaluated = new Set<number>();
   const failures: unknown[] = [];
   let define: Define | undefined;
@@ -38,6 +38,8 @@ export function modulesAtEntryEnd(built: BuiltBundle, layout: BundleLayout): str
     clearTimeout,
     setInterval,
     clearInterval,
+    setImmediate,
+    clearImmediate,
     queueMicrotask,
     // React Native without its bridge, as the new architecture runs.
     RN$Bridgeless: true,
@@ -71,6 +73,10 @@ export function modulesAtEntryEnd(built: BuiltBundle, layout: BundleLayout): str
   });
   createContext(context);
   runInContext(readFileSync(built.bundle, 'utf8'), context, { filename: built.bundle });
+  // What the entry's promises run next (the push set-up after its first step), before any page.
+  for (let turn = 0; turn < 3; turn += 1) {
+    await new Promise(settle => setImmediate(settle));
+  }
   if (failures.length > 0) {
     throw new Error(`the bundle's start threw: ${String(failures[0])}`);
   }

@@ -25,6 +25,7 @@ const NOT_SCRIPTS = new Set([
   'release-bundle.ts',
   'bundle-modules.ts',
   'entry-modules.ts',
+  'port-adapters.ts',
 ]);
 const FIRST = ['bytecode.ts', 'cookie-store.ts'];
 

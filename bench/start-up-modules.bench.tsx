@@ -18,9 +18,12 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { dirname, join, relative, resolve } from 'path';
 import { startDevSite } from '../devsite/testing';
+import type { Platform } from '../src/platform/platform-types';
 import type { WebViewComponent, WebViewProps } from '../src/platform/webview/types';
 import { instructionBytesByFile, packageOf, readLayout } from './bundle-modules';
+import type { BundleLayout } from './bundle-modules';
 import { modulesAtEntryEnd } from './entry-modules';
+import { adapterModules } from './port-adapters';
 import { report } from './figures';
 import { buildRelease } from './release-bundle';
 import { releaseFlags } from './release-flags';
@@ -103,14 +106,14 @@ function byPackage(files: readonly string[]): string {
 }
 
 /** The release bundle's start up to the end of index.js, and the share of the app's instructions per file. */
-async function entryStart(): Promise<{ entry: string[]; bundleFiles: Set<string>; bytes: Map<string, number> }> {
+async function entryStart(): Promise<{ entry: string[]; layout: BundleLayout; bytes: Map<string, number> }> {
   const out = mkdtempSync(join(tmpdir(), 'mb-bench-entry-'));
   try {
     const built = await buildRelease('index.js', join(out, 'app'), releaseFlags(ROOT));
     const layout = readLayout(ROOT, built);
     return {
-      entry: modulesAtEntryEnd(built, layout),
-      bundleFiles: new Set(layout.modules.map(module => module.file)),
+      entry: await modulesAtEntryEnd(built, layout),
+      layout,
       bytes: instructionBytesByFile(built, layout),
     };
   } finally {
@@ -119,7 +122,8 @@ async function entryStart(): Promise<{ entry: string[]; bundleFiles: Set<string>
 }
 
 it('counts the modules evaluated before the first page request, with a stored session', async () => {
-  const { entry, bundleFiles, bytes } = await entryStart();
+  const { entry, layout, bytes } = await entryStart();
+  const bundleFiles = new Set(layout.modules.map(module => module.file));
   // Held here: under inline requires each use would read the module again, a new one after the reset.
   const device = stubbedDevice;
   const filesDir = stubbedFilesDir;
@@ -155,6 +159,8 @@ it('counts the modules evaluated before the first page request, with a stored se
 
     // When the app starts on an empty registry, and its first page is asked for
     let fromMain: string[] = [];
+    // The ports the start uses before its first page: on a phone their adapters load then.
+    const portsUsed = new Set<string>();
     {
       const before = new Set(loaded());
       const { createElement } = require('react');
@@ -176,8 +182,31 @@ it('counts the modules evaluated before the first page request, with a stored se
       const { main } = require('../src/main');
       const { openSessionCookieStore } = require('../src/core/api/file-cookie-store');
       const { filesAdapter } = require('../src/platform/files/adapter');
+      // A port counts as used once a member of it is read (a component port once it is read):
+      // the composition root loads an adapter then.
+      const watch = <T,>(name: string, port: T): T =>
+        port !== null && typeof port === 'object'
+          ? new Proxy(port, {
+              get(target, key, receiver) {
+                if (atFirstPage === undefined) {
+                  portsUsed.add(name);
+                }
+                return Reflect.get(target, key, receiver);
+              },
+            })
+          : port;
+      const ports: Platform = { ...fakes.platform, packageInfo: packageInfoAdapter, webView: WebViewAtFirstPage };
+      const platform = Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, watch(name, port)])) as Platform;
+      Object.defineProperty(platform, 'webView', {
+        get() {
+          if (atFirstPage === undefined) {
+            portsUsed.add('webView');
+          }
+          return WebViewAtFirstPage;
+        },
+      });
       const started = await main({
-        platform: { ...fakes.platform, packageInfo: packageInfoAdapter, webView: WebViewAtFirstPage },
+        platform,
         openSessionJar: async () => ({ store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false }),
       });
       const view = await renderAsync(started.element);
@@ -194,7 +223,9 @@ it('counts the modules evaluated before the first page request, with a stored se
     // package stands for its counterpart there, one with none is no module of the phone's.
     const inBundle = new Map([...bundleFiles].map(file => [moduleKey(file), file]));
     const elsewhere = fromMain.filter(file => !inBundle.has(moduleKey(file)));
-    const combined = [...new Set([...entry, ...fromMain.flatMap(file => inBundle.get(moduleKey(file)) ?? [])])];
+    const fromMainInBundle = fromMain.flatMap(file => inBundle.get(moduleKey(file)) ?? []);
+    const adapters = adapterModules(ROOT, layout, [...portsUsed]).filter(file => !entry.includes(file) && !fromMainInBundle.includes(file));
+    const combined = [...new Set([...entry, ...fromMainInBundle, ...adapters])];
     const allBytes = [...bytes.values()].reduce((a, b) => a + b, 0);
     const combinedBytes = combined.reduce((sum, file) => sum + (bytes.get(file) ?? 0), 0);
     const own = (files: readonly string[]) => files.filter(file => !file.includes('node_modules/')).length;
@@ -202,11 +233,13 @@ it('counts the modules evaluated before the first page request, with a stored se
     report({
       title: 'Start-up: modules evaluated before the first page request',
       against:
-        `A start with a stored session. The entry: the release bundle (${bundleFiles.size} modules) run in node:vm with its native modules stubbed, up to the end of index.js. From main() on: the app under Jest with Metro's inline requires, its ports as fakes, until the web view is first given its page, every request but the session check held until then; the fakes, the test support and Jest's mocks left out. Together: the bundle's modules in either (a library file Jest reads in another build of the package counted as its bundle's counterpart; one with none, such as React Native's development tools, left out).`,
+        `A start with a stored session. The entry: the release bundle (${bundleFiles.size} modules) run in node:vm with its native modules stubbed, up to the end of index.js. From main() on: the app under Jest with Metro's inline requires, its ports as fakes, until the web view is first given its page, every request but the session check held until then; the fakes, the test support and Jest's mocks left out. The ports it uses by then: their adapters in the bundle and all those may require (bench/port-adapters.ts). Together: the bundle's modules in either (a library file Jest reads in another build of the package counted as its bundle's counterpart; one with none, such as React Native's development tools, left out).`,
       rows: [
         ['entry (to the end of index.js)', `${entry.length}: ${byPackage(entry)}`],
         ['from main() on', `${fromMain.length}: ${byPackage(fromMain)}`],
         ['from main() on, with no counterpart in the bundle', `${elsewhere.length}: ${byPackage(elsewhere)}`],
+        ['ports used before the first page', [...portsUsed].sort().join(', ')],
+        ['their adapters and libraries, beyond the above', `${adapters.length}: ${byPackage(adapters)}`],
         ["together, in the bundle's files", `${combined.length} of ${bundleFiles.size}: ${byPackage(combined)}`],
         ["the app's own, together", String(own(combined))],
         ["share of the bundle's instructions, together", `${((100 * combinedBytes) / allBytes).toFixed(1)} %`],

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/platform-types';
+import { onFirstUse } from './on-first-use';
 import { fileOpenerAdapter } from '../platform/file-opener/adapter';
 import { installPermissionAdapter } from '../platform/install-permission/adapter';
 import { appLifecycleAdapter } from '../platform/app-lifecycle/adapter';
@@ -18,27 +19,30 @@ import { systemBackAdapter } from '../platform/system-back/adapter';
 import { WebViewAdapter } from '../platform/webview/adapter';
 import { webViewCookiesAdapter } from '../platform/webview-cookies/adapter';
 
-/** The one place where the real platform adapters are chosen. */
+/** The one place where the real platform adapters are chosen, each loaded on first use. */
 export function createPlatform(): Platform {
   return {
-    fileOpener: fileOpenerAdapter,
-    installPermission: installPermissionAdapter,
-    appLifecycle: appLifecycleAdapter,
-    incomingLinks: incomingLinksAdapter,
-    linkLauncher: linkLauncherAdapter,
-    microphone: microphoneAdapter,
-    packageDownload: packageDownloadAdapter,
-    notifications: localNotificationsAdapter,
-    notificationPermission: notificationPermissionAdapter,
-    packageInfo: packageInfoAdapter,
-    preferences: preferencesAdapter,
-    push: pushAdapter,
-    shareSheet: shareSheetAdapter,
-    taskNotifications: taskNotificationsAdapter,
-    taskHttp: taskHttpAdapter,
-    taskRunner: taskRunnerAdapter,
-    systemBack: systemBackAdapter,
-    webView: WebViewAdapter,
-    webViewCookies: webViewCookiesAdapter,
+    fileOpener: onFirstUse(() => fileOpenerAdapter),
+    installPermission: onFirstUse(() => installPermissionAdapter),
+    appLifecycle: onFirstUse(() => appLifecycleAdapter),
+    incomingLinks: onFirstUse(() => incomingLinksAdapter),
+    linkLauncher: onFirstUse(() => linkLauncherAdapter),
+    microphone: onFirstUse(() => microphoneAdapter),
+    packageDownload: onFirstUse(() => packageDownloadAdapter),
+    notifications: onFirstUse(() => localNotificationsAdapter),
+    notificationPermission: onFirstUse(() => notificationPermissionAdapter),
+    packageInfo: onFirstUse(() => packageInfoAdapter),
+    preferences: onFirstUse(() => preferencesAdapter),
+    push: onFirstUse(() => pushAdapter),
+    shareSheet: onFirstUse(() => shareSheetAdapter),
+    taskNotifications: onFirstUse(() => taskNotificationsAdapter),
+    taskHttp: onFirstUse(() => taskHttpAdapter),
+    taskRunner: onFirstUse(() => taskRunnerAdapter),
+    systemBack: onFirstUse(() => systemBackAdapter),
+    // A component: read when the web host first renders it.
+    get webView() {
+      return WebViewAdapter;
+    },
+    webViewCookies: onFirstUse(() => webViewCookiesAdapter),
   };
 }

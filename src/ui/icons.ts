@@ -3,32 +3,84 @@ import type { ImageSourcePropType } from 'react-native';
 /**
  * The packaged icon for each `iconAsset` path of the navigation tables, the toolkit's icons
  * (src/ui/toolkit-icons.ts) and the create button. The bundler only packages images it sees
- * in a literal `require`, so every icon is listed here by hand.
+ * in a literal `require`, so every icon is listed here by hand. Each is read when first
+ * shown, not with the table: the bottom bar's icons come with the first page, the menu's
+ * and the title bars' when those open.
  */
 export const iconAssets: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/icons/navbar_Home.webp': require('../../assets/icons/navbar_Home.webp'),
-  'assets/icons/navbar_Training.webp': require('../../assets/icons/navbar_Training.webp'),
-  'assets/icons/mirahero_navbar.webp': require('../../assets/icons/mirahero_navbar.webp'),
-  'assets/icons/mirahero_nav.webp': require('../../assets/icons/mirahero_nav.webp'),
-  'assets/icons/navbar_Games.webp': require('../../assets/icons/navbar_Games.webp'),
-  'assets/icons/navbar_Library.webp': require('../../assets/icons/navbar_Library.webp'),
-  'assets/icons/Menu_Chat.webp': require('../../assets/icons/Menu_Chat.webp'),
-  'assets/icons/Menu_MyFriends.webp': require('../../assets/icons/Menu_MyFriends.webp'),
-  'assets/icons/navbar_Gallery.webp': require('../../assets/icons/navbar_Gallery.webp'),
-  'assets/icons/Menu_Calendar.webp': require('../../assets/icons/Menu_Calendar.webp'),
-  'assets/icons/Menu_MyAccount.webp': require('../../assets/icons/Menu_MyAccount.webp'),
-  'assets/icons/navbar_Subscription.webp': require('../../assets/icons/navbar_Subscription.webp'),
-  'assets/icons/navbar_Teachers.webp': require('../../assets/icons/navbar_Teachers.webp'),
-  'assets/icons/menu_check_updates.webp': require('../../assets/icons/menu_check_updates.webp'),
-  'assets/icons/menu_version.webp': require('../../assets/icons/menu_version.webp'),
-  'assets/icons/menu_confidential.webp': require('../../assets/icons/menu_confidential.webp'),
-  'assets/icons/menu_theme.webp': require('../../assets/icons/menu_theme.webp'),
-  'assets/icons/menu_language.webp': require('../../assets/icons/menu_language.webp'),
-  'assets/icons/Menu_Feedback.webp': require('../../assets/icons/Menu_Feedback.webp'),
-  'assets/icons/Menu_LogOut.webp': require('../../assets/icons/Menu_LogOut.webp'),
-  'assets/icons/mdi_arrow-left.webp': require('../../assets/icons/mdi_arrow-left.webp'),
-  'assets/icons/mdi_close.webp': require('../../assets/icons/mdi_close.webp'),
-  'assets/icons/mdi_eye.webp': require('../../assets/icons/mdi_eye.webp'),
-  'assets/icons/mdi_eye-off.webp': require('../../assets/icons/mdi_eye-off.webp'),
-  'assets/icons/navbar_plus.webp': require('../../assets/icons/navbar_plus.webp'),
+  get 'assets/icons/navbar_Home.webp'() {
+    return require('../../assets/icons/navbar_Home.webp');
+  },
+  get 'assets/icons/navbar_Training.webp'() {
+    return require('../../assets/icons/navbar_Training.webp');
+  },
+  get 'assets/icons/mirahero_navbar.webp'() {
+    return require('../../assets/icons/mirahero_navbar.webp');
+  },
+  get 'assets/icons/mirahero_nav.webp'() {
+    return require('../../assets/icons/mirahero_nav.webp');
+  },
+  get 'assets/icons/navbar_Games.webp'() {
+    return require('../../assets/icons/navbar_Games.webp');
+  },
+  get 'assets/icons/navbar_Library.webp'() {
+    return require('../../assets/icons/navbar_Library.webp');
+  },
+  get 'assets/icons/Menu_Chat.webp'() {
+    return require('../../assets/icons/Menu_Chat.webp');
+  },
+  get 'assets/icons/Menu_MyFriends.webp'() {
+    return require('../../assets/icons/Menu_MyFriends.webp');
+  },
+  get 'assets/icons/navbar_Gallery.webp'() {
+    return require('../../assets/icons/navbar_Gallery.webp');
+  },
+  get 'assets/icons/Menu_Calendar.webp'() {
+    return require('../../assets/icons/Menu_Calendar.webp');
+  },
+  get 'assets/icons/Menu_MyAccount.webp'() {
+    return require('../../assets/icons/Menu_MyAccount.webp');
+  },
+  get 'assets/icons/navbar_Subscription.webp'() {
+    return require('../../assets/icons/navbar_Subscription.webp');
+  },
+  get 'assets/icons/navbar_Teachers.webp'() {
+    return require('../../assets/icons/navbar_Teachers.webp');
+  },
+  get 'assets/icons/menu_check_updates.webp'() {
+    return require('../../assets/icons/menu_check_updates.webp');
+  },
+  get 'assets/icons/menu_version.webp'() {
+    return require('../../assets/icons/menu_version.webp');
+  },
+  get 'assets/icons/menu_confidential.webp'() {
+    return require('../../assets/icons/menu_confidential.webp');
+  },
+  get 'assets/icons/menu_theme.webp'() {
+    return require('../../assets/icons/menu_theme.webp');
+  },
+  get 'assets/icons/menu_language.webp'() {
+    return require('../../assets/icons/menu_language.webp');
+  },
+  get 'assets/icons/Menu_Feedback.webp'() {
+    return require('../../assets/icons/Menu_Feedback.webp');
+  },
+  get 'assets/icons/Menu_LogOut.webp'() {
+    return require('../../assets/icons/Menu_LogOut.webp');
+  },
+  get 'assets/icons/mdi_arrow-left.webp'() {
+    return require('../../assets/icons/mdi_arrow-left.webp');
+  },
+  get 'assets/icons/mdi_close.webp'() {
+    return require('../../assets/icons/mdi_close.webp');
+  },
+  get 'assets/icons/mdi_eye.webp'() {
+    return require('../../assets/icons/mdi_eye.webp');
+  },
+  get 'assets/icons/mdi_eye-off.webp'() {
+    return require('../../assets/icons/mdi_eye-off.webp');
+  },
+  get 'assets/icons/navbar_plus.webp'() {
+    return require('../../assets/icons/navbar_plus.webp');
+  },
 };

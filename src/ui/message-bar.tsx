@@ -1,14 +1,7 @@
 import React from 'react';
 import { Snackbar } from 'react-native-paper';
 import { useWatch } from '../state/hooks';
-import { valueProvider } from '../state/providers';
-
-/**
- * How far above the app's bottom edge message bars sit: the height of the shell's bottom
- * bar while the shell is on top and shows it, else 0. A bar laid over the bottom bar
- * would take the taps meant for its entries.
- */
-export const messageBarInsetProvider = valueProvider('messageBarInsetProvider', 0);
+import { messageBarInsetProvider } from './message-bar-inset';
 
 /** Longest text read at a glance: one line of a phone's message bar. */
 export const SHORT_MESSAGE_LENGTH = 40;

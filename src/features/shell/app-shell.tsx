@@ -6,7 +6,8 @@ import { bottomIndexProvider, currentLocaleProvider } from '../../core/webview/w
 import { webTourActiveProvider } from '../../core/webview/web-tour';
 import { useAppRef, useService, useWatch } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
-import { MessageBar, messageBarInsetProvider } from '../../ui/message-bar';
+import { MessageBar } from '../../ui/message-bar';
+import { messageBarInsetProvider } from '../../ui/message-bar-inset';
 import { menuRoute } from '../../ui/routes';
 import type { RootNavigation } from '../../ui/routes';
 import { argbToCss } from '../../ui/theme/paper-theme';

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 import { webTourProvider } from '../../core/webview/web-tour';
 import { advance, settle, startSignedInShell, wholeAppTests } from '../../test-support/shell-app';
-import { messageBarInsetProvider } from '../../ui/message-bar';
+import { messageBarInsetProvider } from '../../ui/message-bar-inset';
 import { updateOverlayProvider } from '../update/update-overlay';
 import { noBrowserHint } from './app-shell-state';
 
