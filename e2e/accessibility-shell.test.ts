@@ -93,6 +93,11 @@ describe('accessibility of the shell and what opens over it, measured with axe-c
         await page.getByRole('button', { name: 'Повторить' }).waitFor();
         await snapshot(page, `a11y-no-connection-${theme}-shown`);
         await assertAccessible(page, `no connection (${theme})`);
+
+        // A retry that fails again says so
+        await byId(page, 'error-retry').click();
+        await byId(page, 'error-still-unreachable').waitFor();
+        await assertAccessible(page, `no connection, still unreachable (${theme})`);
       }));
   }
 

@@ -7,16 +7,26 @@ import { byId, DEMO, DESKTOP, holdSessionCheck, onPhone, PHONE, previewRigPerFil
 const rig = previewRigPerFile();
 
 describe('accessibility of the screens before the shell, measured with axe-core', () => {
-  it('the splash while the session is checked', () =>
-    onPhone(rig, 'a11y-splash', async page => {
-      const release = await holdSessionCheck(page);
-      await page.goto(rig.appUrl);
-      await byId(page, 'splash').waitFor();
+  for (const theme of themes) {
+    it(`the splash while the session is checked (${theme})`, () =>
+      onPhone(rig, `a11y-splash-${theme}`, async page => {
+        const release = await holdSessionCheck(page);
+        await openApp(rig, page, theme);
+        await byId(page, 'splash').waitFor();
 
-      await assertAccessible(page, 'splash');
-      await page.getByRole('progressbar', { name: 'Загрузка…' }).waitFor();
-      release();
-    }));
+        await assertAccessible(page, `splash (${theme})`);
+        await page.getByRole('progressbar', { name: 'Загрузка…' }).waitFor();
+        release();
+      }));
+
+    it(`the login screen saying a link's page waits for sign-in (${theme})`, () =>
+      onPhone(rig, `a11y-login-link-waits-${theme}`, async page => {
+        await openApp(rig, page, theme, `?link=${encodeURIComponent(`${rig.site.url}/ru/social/chat`)}`);
+        await byId(page, 'login-link-waits').waitFor();
+        await themeSettled(page, theme);
+        await assertAccessible(page, `login, a link waiting (${theme})`);
+      }));
+  }
 
   for (const theme of themes) {
     it(`the login screen, alone and with each kind of message (${theme})`, () =>

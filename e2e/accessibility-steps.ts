@@ -15,10 +15,10 @@ async function storeTheme(page: Page, theme: Theme) {
   );
 }
 
-/** Opens the app with `theme` stored as the app's theme mode. */
-export async function openApp(rig: PreviewRig, page: Page, theme: Theme) {
+/** Opens the app with `theme` stored as the app's theme mode; `query` is the preview address's own. */
+export async function openApp(rig: PreviewRig, page: Page, theme: Theme, query = '') {
   await storeTheme(page, theme);
-  await page.goto(rig.appUrl);
+  await page.goto(rig.appUrl + query);
 }
 
 const screenBackground: Record<Theme, string> = {
