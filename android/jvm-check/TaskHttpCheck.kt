@@ -190,7 +190,7 @@ private fun blockedLookup(tls: SSLContext) {
   Server(tls, Stage.ANSWERS).use { server ->
     val one = get(module, server.url, 1500.0, 1500.0)
     report("one call", one, lingerMs = 5_000)
-    println("  its lookup returned after ${synchronized(returned) { returned.toList() }} ms; the call was cancelled behind the answer")
+    println("  its lookup returned after ${synchronized(returned) { returned.toList() }} ms, long after the answer")
     val three = (1..3).map { get(module, server.url, 1500.0, 1500.0).also { Thread.sleep(500) } }
     three.forEachIndexed { i, answer -> report("call ${i + 1} of three in a row, 500 ms apart, on the same module", answer, lingerMs = 0) }
     Thread.sleep(5_000)
