@@ -45,6 +45,8 @@ describe('readIncomingLink', () => {
     [`https://${H}@evil.example/`, 'not an address of the site (https://evil.example)'],
     [`https://evil.example\\@${H}/`, 'not an address of the site (https://evil.example)'],
     [`https://member:pw@${H}/ru/home`, `not an address of the site (https://${H})`],
+    [`https://member@${H}/ru/home`, `not an address of the site (https://${H})`],
+    [`https://:pw@${H}/ru/home`, `not an address of the site (https://${H})`],
     // eslint-disable-next-line no-script-url -- a script address is what a hostile app may send
     ['javascript:alert(document.cookie)', 'not an address of the site (javascript:)'],
     [`intent://${H}/ru/home#Intent;scheme=https;end`, `not an address of the site (intent://${H})`],
