@@ -1,3 +1,5 @@
+import { createServer } from 'http';
+import type { AddressInfo } from 'net';
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 import { startDevSite, startEchoServer } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
@@ -200,6 +202,53 @@ describe('downloading and installing', () => {
     // 0 until the end, which comes as everything of everything.
     expect(progressDialogs[0]?.values).toEqual([0, 1]);
     expect(fakes.fileOpener.control.opened).toHaveLength(1);
+  });
+
+  it('starts no second download while one runs, and the next once it has ended', async () => {
+    // Given a download whose package the site holds back
+    site.updates.serve({ held: true });
+    const { service, screen, fakes, progressDialogs } = setUp();
+    const packageUrl = site.url + PACKAGE_PATH;
+    const turns = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+    };
+    const first = service._downloadAndInstall(screen, packageUrl);
+    while (site.updates.heldCount === 0) {
+      await turns(1);
+    }
+
+    // When a second one is asked for meanwhile, it ends at once, having done nothing
+    let secondEnded = false;
+    const second = service._downloadAndInstall(screen, packageUrl).then(() => (secondEnded = true));
+    await turns(10);
+    expect(secondEnded).toBe(true);
+    expect(fakes.packageDownload.control.requested).toHaveLength(1);
+    expect(progressDialogs).toHaveLength(1);
+    site.updates.serve({});
+    site.updates.releaseHeld();
+    await Promise.all([first, second]);
+
+    // Then once the first has ended, the next runs
+    await service._downloadAndInstall(screen, packageUrl);
+    expect(fakes.packageDownload.control.requested).toHaveLength(2);
+    expect(fakes.fileOpener.control.opened).toHaveLength(2);
+  });
+
+  it('keeps the bar at 0 for an empty package of unknown size, whose end comes as 0 of 0', async () => {
+    const empty = createServer((_request, response) => {
+      response.writeHead(200, { 'transfer-encoding': 'chunked' }).end();
+    });
+    await new Promise<void>(resolve => empty.listen(0, '127.0.0.1', resolve));
+    try {
+      const { service, screen, progressDialogs } = setUp();
+      await service._downloadAndInstall(screen, `http://127.0.0.1:${(empty.address() as AddressInfo).port}/app.apk`);
+      expect(progressDialogs[0]?.values).toEqual([0]);
+    } finally {
+      empty.closeAllConnections();
+      empty.close();
+    }
   });
 
   it('replaces the package of an earlier download', async () => {
