@@ -177,6 +177,24 @@ describe('the app shell in a phone-sized browser', () => {
       await site.locator('header .who').getByText('Demo User').waitFor();
     }));
 
+  it('signs out on the site too: a reload after the sign-out stays signed out', () =>
+    onPhone(rig, 'shell-sign-out-reload', async page => {
+      // Given demo signed in, whose session the browser holds in its own cookies
+      await openShell(rig, page);
+      await openMenu(page);
+      const answered = page.waitForResponse(r => r.url().endsWith('/api/mobile/logout'));
+
+      // When demo signs out
+      await menuEntry(page, 'Выйти').click();
+      await byId(page, 'login-field').waitFor();
+
+      // Then the site took the sign-out, and a reload finds no session
+      assert.equal((await answered).status(), 200);
+      await page.reload();
+      await byId(page, 'login-field').waitFor();
+      assert.equal(await byId(page, 'app-shell').count(), 0);
+    }));
+
   it('shows the next member their own counts at once after a sign-out and a sign-in', () =>
     onPhone(rig, 'shell-next-member-counts', async page => {
       // Given demo's counts in the menu: 3 due, 2 unread

@@ -6,7 +6,7 @@ import { registerPushBackgroundHandler } from './core/push/push-background';
 import type { Platform } from './platform/platform-types';
 import { AppStoreProvider } from './state/app-store-provider';
 import { platformProvider } from './state/platform-provider';
-import { followMemberChanges } from './core/session/member-session';
+import { memberSessionProvider } from './core/session/member-session';
 import { createAppStore, override } from './state/providers';
 import { MirabloomApp } from './app/mirabloom-app';
 import type { StartedApp } from './app/start-up-root';
@@ -28,7 +28,7 @@ export async function main({ platform, openSessionJar }: StartUpPorts): Promise<
     override(apiClientProvider, client),
     override(platformProvider, platform),
   ]);
-  followMemberChanges(ref);
+  await ref.read(memberSessionProvider).begin();
   const app = React.createElement(
     SafeAreaProvider,
     { initialMetrics: initialWindowMetrics },

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { menuBadgeCountsProvider } from '../core/badges/menu-badges';
 import { TaskDataStore } from '../core/push/task-data-store';
+import { apiClientProvider } from '../core/api/api-client';
+import { authControllerProvider } from '../core/auth/auth-controller';
+import { authRepositoryProvider } from '../core/auth/auth-repository';
+import { memberSessionProvider } from '../core/session/member-session';
+import { webNavProvider } from '../core/webview/web-nav';
 import { documentsWithSession, startTestApp } from '../test-support/test-app';
 import { advance, settle, signOutFromMenu, startSignedInShell, until, wholeAppTests } from '../test-support/shell-app';
 
@@ -157,5 +162,117 @@ describe('a change of member on one phone', () => {
     await settle();
     expect(titlesShown(app)).toEqual(['Для premium']);
     expect(app.fakes.taskRunner.state.running).toBe(false);
+  });
+});
+
+describe('the member as one lifetime', () => {
+  it.each([
+    ['push messaging', false],
+    ['the poller', true],
+  ])('on the road of %s, opens the launching tap for the member signed in when it came, and never for the next', async (_road, pushFails) => {
+    // Given the app launched by a tap on demo's notification, whose page demo's shell opens
+    const app = await startSignedInShell(site().url, { pushFails });
+    app.fakes.notifications.control.launchDetails = { launchedByNotification: true, response: { payload: '/social/chat/4' } };
+    const opened: string[] = [];
+    app.ref.listen(webNavProvider, (_previous, next) => opened.push(new URL(next.url).pathname));
+    await firstFrame();
+    await settle();
+    expect(opened).toEqual(['/ru/social/chat/4']);
+
+    // When demo signs out and premium signs in, in the same run
+    await signOutFromMenu(app);
+    await signIn('premium');
+    await firstFrame();
+    await settle();
+
+    // Then premium's shell opened nothing of demo's
+    expect(opened).toEqual(['/ru/social/chat/4']);
+  });
+
+  it('keeps the member’s work when a session check finds the same member again', async () => {
+    // Given demo signed in on the poller road, with counts and a running poller
+    const app = await demoOnThePoller(await documentsWithSession(site().url));
+    const starts = app.fakes.taskRunner.state.startRequests.length;
+    const taskData = new TaskDataStore(app.fakes.platform.preferences);
+    const cookie = await taskData.getText('mb_cookie');
+
+    // When the session is checked again, as the account pages do after each page
+    await act(async () => {
+      await app.ref.read(authControllerProvider).refresh();
+    });
+    await settle();
+
+    // Then nothing of demo's work was ended or started again
+    expect(app.fakes.taskRunner.state.running).toBe(true);
+    expect(app.fakes.taskRunner.state.startRequests).toHaveLength(starts);
+    expect(await taskData.getText('mb_cookie')).toBe(cookie);
+    expect(titlesShown(app)).toEqual(['Личное сообщение']);
+    expect(app.ref.read(menuBadgeCountsProvider)).toBeDefined();
+    expect(app.fakes.push.state.deletedTokens).toHaveLength(0);
+  });
+
+  it('takes back what a poll under way at the sign-out would show or store, down to the one in the system call', async () => {
+    // Given demo on the poller, and a poll whose first of three posts is in the system call
+    const app = await demoOnThePoller(await documentsWithSession(site().url));
+    site().notifications.enqueue('demo', [message('Первое', 'a1'), message('Второе', 'a2'), message('Третье', 'a3')]);
+    let release = () => {};
+    app.fakes.notifications.control.showGate = new Promise<void>(resolve => (release = resolve));
+    const posted = app.fakes.notifications.posted.length;
+    await act(async () => app.fakes.appLifecycle.leave());
+    await act(async () => app.fakes.taskRunner.tick());
+    await until(() => site().notifications.polls.length > 1, 'the poll');
+    await act(async () => app.fakes.appLifecycle.resume());
+
+    // When demo signs out while it is there, and the system call then returns
+    await signOutFromMenu(app);
+    release();
+    await settle();
+
+    // Then nothing of demo's is in the shade or stored for the next member
+    const taskData = new TaskDataStore(app.fakes.platform.preferences);
+    expect(app.fakes.notifications.shown.size).toBe(0);
+    expect(app.fakes.notifications.posted.length - posted).toBeLessThanOrEqual(1);
+    expect(await taskData.getText('mb_seen')).toBeUndefined();
+    expect(await taskData.getText('mb_cursor')).toBeUndefined();
+  });
+
+  it('leaves no cursor of the member who left for the next, when a poll under way at the sign-out answers empty', async () => {
+    // Given demo on the poller, and a poll the site holds
+    const app = await demoOnThePoller(await documentsWithSession(site().url));
+    site().faults.set('/social/notifications/poll', { kind: 'hold' });
+    await act(async () => app.fakes.taskRunner.tick());
+    await until(() => site().faults.heldCount === 1, 'the held poll');
+
+    // When demo signs out, and then the answer comes, with no items but a new cursor
+    await signOutFromMenu(app);
+    site().faults.clear();
+    site().faults.releaseHeld();
+    await settle();
+    await settle();
+
+    // Then no cursor is left for the next member
+    expect(await new TaskDataStore(app.fakes.platform.preferences).getText('mb_cursor')).toBeUndefined();
+  });
+
+  it('shows the login screen at once on a slow sign-out, with the web view holding nothing of the session meanwhile', async () => {
+    // Given demo signed in, and a site that holds the sign-out's answer
+    const app = await startSignedInShell(site().url);
+    site().faults.set('/api/mobile/logout', { kind: 'hold' });
+    await firstFrame();
+
+    // When demo signs out
+    fireEvent.press(screen.getByTestId('bar-entry-4'));
+    await settle();
+    fireEvent.press(screen.getByTestId('menu-entry-Log out'));
+    await until(() => site().faults.heldCount === 1, 'the sign-out at the site');
+
+    // Then, while the site has not answered, the shell is gone and neither store holds the session
+    expect(screen.queryByTestId('app-shell')).toBeNull();
+    expect(screen.getByTestId('login-field')).toBeOnTheScreen();
+    expect(await app.fakes.platform.webViewCookies.get(site().url)).toEqual([]);
+    expect(await app.ref.read(apiClientProvider).cookiesForBase()).toEqual([]);
+    site().faults.releaseHeld();
+    await until(() => app.ref.read(memberSessionProvider).current === undefined, 'the member’s end');
+    expect(await app.ref.read(authRepositoryProvider).currentUser()).toBeUndefined();
   });
 });

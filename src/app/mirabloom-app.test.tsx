@@ -1,14 +1,11 @@
-import React from 'react';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authControllerProvider } from '../core/auth/auth-controller';
 import { authRepositoryProvider } from '../core/auth/auth-repository';
 import type { AuthState } from '../core/auth/auth-state';
 import { LoginScreen } from '../features/auth/login-screen';
-import { useSignOut } from '../features/shell/use-sign-out';
-import { AppStoreProvider } from '../state/app-store-provider';
+import { signOut } from '../core/session/sign-out';
 import { routerProvider } from './router';
 import { documentsWithSession, referenceSitePerTest, startTestApp } from '../test-support/test-app';
 
@@ -67,18 +64,13 @@ describe('start and the sign-in gate', () => {
     expect(screen.getByTestId('login-field').props.value).toBe('demo');
   });
 
-  it('returns to the login screen when the shell signs out, and the splash stays away', async () => {
+  it('returns to the login screen when the member signs out, and the splash stays away', async () => {
     // Given a signed-in start
     const app = await startTestApp(site().url, { documentsDir: await documentsWithSession(site().url) });
     await app.view.findByTestId('app-shell');
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <AppStoreProvider value={app.ref}>{children}</AppStoreProvider>
-    );
-    const signOut = renderHook(() => useSignOut(), { wrapper }).result.current;
-    // When the shell signs out
-    await act(() => signOut());
+    // When the member signs out
+    await act(() => signOut(app.ref));
     // Then the gate replaces the shell with the login screen, and the site's session has ended
-    // (the hook's own render is now `screen`, so the app is queried through its view)
     await app.view.findByTestId('login-field');
     expect(app.view.queryByTestId('app-shell')).toBeNull();
     expect(app.view.queryByTestId('splash')).toBeNull();

@@ -8,10 +8,12 @@ import { documentsWithSession } from '../test-support/test-app';
 import { attachStoreCensus, type StoreCensus } from '../test-support/store-census';
 import { createTestClient } from '../test-support/test-session';
 import { createAppStore, override } from '../state/providers';
+import { MemberScope } from './session/member-scope';
 import { apiClientProvider } from './api/api-client';
 import {
   BADGE_PERIOD_MS,
   menuBadgeCountsProvider,
+  menuBadgePollingProvider,
   type MenuBadges,
 } from './badges/menu-badges';
 import { AppConfig, setSiteForTesting } from './config/app-config';
@@ -104,6 +106,7 @@ it(`${HOURS} simulated hours: two badge requests and two polls a minute, none ov
   };
 
   const ref = createAppStore([override(apiClientProvider, client)]);
+  ref.read(menuBadgePollingProvider).startMember(new MemberScope('demo', true));
   const store = attachStoreCensus(ref.store);
   const delivered: (MenuBadges | undefined)[] = [];
   const stop = ref.listen(menuBadgeCountsProvider, (_previous, next) =>

@@ -68,10 +68,16 @@ export async function startSignedInShell(siteUrl: string, options: Parameters<ty
   return app;
 }
 
-/** Signs out through the menu, as a member does, and waits for the login screen. */
-export async function signOutFromMenu(): Promise<void> {
+/**
+ * Signs out through the menu, as a member does, and waits for the login screen, which comes at
+ * once; with `app`, also for the rest of the sign-out (the site told, the member's work ended).
+ */
+export async function signOutFromMenu(app?: { readonly fakes: { readonly preferences: { readonly values: Map<string, string> } } }): Promise<void> {
   fireEvent.press(screen.getByTestId('bar-entry-4'));
   await settle();
   fireEvent.press(screen.getByTestId('menu-entry-Log out'));
   await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
+  if (app) {
+    await until(() => !app.fakes.preferences.values.has('mb_task.mb_signing_out'), 'the end of the sign-out');
+  }
 }

@@ -5,6 +5,8 @@ import type { CookieStore, JarCookie } from '../../platform/session-jar/types';
 export type ApiClient = {
   readonly httpClient: AxiosInstance;
   readonly cookieStore: CookieStore;
+  /** The browser sends and stores the cookies itself (the preview): the jar is the browser's. */
+  readonly browserManagesCookies: boolean;
   /** The anti-forgery token the site last reported in a JSON body. */
   csrfToken: string | undefined;
   /**

@@ -70,6 +70,7 @@ export class ApiClient implements ApiClientShape {
     readonly httpClient: AxiosInstance,
     store: SessionCookieStore,
     private readonly baseUrl: string,
+    readonly browserManagesCookies: boolean,
   ) {
     this.siteOrigin = originOf(baseUrl) || baseUrl;
     // A token learned before the store was emptied belongs to a session that is gone; kept,
@@ -105,7 +106,7 @@ export class ApiClient implements ApiClientShape {
       responseType: 'text',
       transformResponse: [decodeBody],
     });
-    const client = new ApiClient(httpClient, jar.store, baseUrl);
+    const client = new ApiClient(httpClient, jar.store, baseUrl, jar.browserManagesCookies);
     client.installHooks(jar.browserManagesCookies);
     return client;
   }

@@ -70,17 +70,24 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 
   /**
-   * False when the stored session could not be removed: the member then stays signed in
-   * (and is told), rather than shown the login screen over a session the next start finds.
+   * The member leaves the screen at once: the state says signed out before `endSession`
+   * (by default the repository's sign-out) runs, so nothing of theirs loads meanwhile, and no
+   * session check asked before or during it can bring them back. False when the session
+   * could not be ended: the member is then back, rather than shown the login screen over a
+   * session the next start finds.
    */
-  async logout(): Promise<boolean> {
+  async logout(endSession: () => Promise<void> = () => this.repository.logout()): Promise<boolean> {
+    const before = this.state;
+    this._memberChanges += 1;
+    this.state = SIGNED_OUT;
     try {
-      await this.repository.logout();
+      await endSession();
     } catch {
+      this._memberChanges += 1;
+      this.state = new AuthState(before.user, false, true);
       return false;
     }
     this._memberChanges += 1;
-    this.state = SIGNED_OUT;
     return true;
   }
 }

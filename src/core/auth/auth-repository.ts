@@ -4,6 +4,12 @@ import type { ApiClientShape } from '../api/api-client';
 import { serviceProvider } from '../../state/providers';
 import { AuthResult, isJsonObject, textForm, UserProfile } from './auth-models';
 
+/** How long a sign-out waits for the site: the member has left the screen already. */
+export const SIGN_OUT_LIMIT_MS = 10_000;
+
+/** What the site is told a sign-out with once the jar no longer holds it. */
+export type SessionCredentials = { readonly cookie: string; readonly csrfToken: string | undefined };
+
 /** Sign-in, sign-out and the session check against the site's mobile calls. */
 export class AuthRepository {
   constructor(readonly api: ApiClientShape) {}
@@ -69,13 +75,38 @@ export class AuthRepository {
     }
   }
 
+  /** Tells the site, then empties the jar: the order where the jar is the browser's own. */
   async logout(): Promise<void> {
+    await this.tellSignedOut();
+    await this.api.clearCookies();
+  }
+
+  /** The session's cookies and anti-forgery token, taken before the jar is emptied. */
+  async sessionCredentials(): Promise<SessionCredentials> {
+    const cookies = await this.api.cookiesForBase();
+    return {
+      cookie: cookies.map(c => `${c.name}=${c.value}`).join('; '),
+      csrfToken: this.api.csrfToken ?? cookies.find(c => c.name === CSRF_COOKIE)?.value,
+    };
+  }
+
+  /**
+   * Tells the site the member signed out, with `credentials` when the jar no longer holds
+   * them, within `SIGN_OUT_LIMIT_MS`. Never rejects: signing out must work without the site.
+   */
+  async tellSignedOut(credentials?: SessionCredentials): Promise<void> {
+    const headers: Record<string, string> = {};
+    if (credentials?.cookie) {
+      headers.Cookie = credentials.cookie;
+    }
+    if (credentials?.csrfToken) {
+      headers['X-CSRFToken'] = credentials.csrfToken;
+    }
     try {
-      await this.api.httpClient.post('/api/mobile/logout');
+      await this.api.httpClient.post('/api/mobile/logout', undefined, { timeout: SIGN_OUT_LIMIT_MS, headers });
     } catch {
       // Signing out must work without the site.
     }
-    await this.api.clearCookies();
   }
 }
 

@@ -6,6 +6,7 @@ import { createTestClient } from '../../test-support/test-session';
 import { apiClientProvider } from '../api/api-client';
 import type { ApiClient } from '../api/api-client';
 import { createAppStore, override } from '../../state/providers';
+import { MemberScope } from '../session/member-scope';
 import { asCount, BADGE_PERIOD_MS, fetch, menuBadgeCountsProvider, menuBadgePollingProvider } from './menu-badges';
 import type { MenuBadges } from './menu-badges';
 
@@ -142,6 +143,7 @@ describe('menuBadgeCountsProvider', () => {
 
   async function storeWith(client: ApiClient) {
     const ref = createAppStore([override(apiClientProvider, client)]);
+    ref.read(menuBadgePollingProvider).startMember(new MemberScope('demo', true));
     const delivered: (MenuBadges | undefined)[] = [];
     return { ref, delivered, watch: () => ref.listen(menuBadgeCountsProvider, (_p, next) => delivered.push(next)) };
   }
@@ -202,7 +204,7 @@ describe('menuBadgeCountsProvider', () => {
     site.faults.clear();
     await pass(2 * BADGE_PERIOD_MS);
     expect(asked.length - start).toBe(2);
-    polling.refresh();
+    polling.startMember(new MemberScope('premium', false));
     await until(() => delivered.length === 3);
     expect(delivered[2]).toEqual({ dueCount: 3, unreadTotal: 2 });
   });

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../api/api-client';
 import { isJsonObject } from '../auth/auth-models';
 import { serviceProvider, streamProvider } from '../../state/providers';
+import type { MemberScope } from '../session/member-scope';
 
 /** The two counts behind the menu's badges; replaced whole on every poll. */
 export type MenuBadges = Readonly<{ dueCount: number; unreadTotal: number }>;
@@ -52,19 +53,20 @@ export async function fetch(http: AxiosInstance): Promise<MenuBadges> {
 /**
  * Runs the count polls of the signed-in member while the app is in the foreground: a poll at
  * once, then the next a full period after each value was delivered, so polls never overlap.
- * In the background nothing is asked (nobody sees the counts) and a return asks at once. At
- * sign-out the counts are cleared and an answer still on its way is dropped, so one member's
- * counts never reach the next; a sign-in asks at once.
+ * In the background nothing is asked (nobody sees the counts) and a return asks at once. The
+ * polls belong to the member's scope: at its end the counts are cleared and an answer still
+ * on its way is dropped, so one member's counts never reach the next; a new member's scope
+ * asks at once.
  */
 export class MenuBadgePolling {
   private _http: AxiosInstance | undefined;
   private _deliver: ((value: MenuBadges | undefined) => void) | undefined;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _inFlight = false;
-  /** Moves on at sign-out and sign-in: an answer to a poll of an earlier generation is dropped. */
+  /** Moves on at each member's start and end: an answer to a poll of an earlier generation is dropped. */
   private _generation = 0;
   private _foreground = true;
-  private _signedIn = true;
+  private _member: MemberScope | undefined;
 
   constructor(private readonly _client: () => AxiosInstance) {}
 
@@ -87,24 +89,24 @@ export class MenuBadgePolling {
     }
   }
 
-  /** The member signed out: no counts until the next member's arrive. */
+  /** The member's end: no counts until the next member's arrive. */
   clear(): void {
-    this._signedIn = false;
+    this._member = undefined;
     this._generation += 1;
     this._cancelTimer();
     this._deliver?.(undefined);
   }
 
-  /** A member signed in: their counts are asked for at once. */
-  refresh(): void {
-    this._signedIn = true;
+  /** A member's start: their counts are asked for at once, and only while their scope lives. */
+  startMember(member: MemberScope): void {
+    this._member = member;
     this._generation += 1;
     this._cancelTimer();
     this._pollNow();
   }
 
   private get _active(): boolean {
-    return this._deliver !== undefined && this._foreground && this._signedIn;
+    return this._deliver !== undefined && this._foreground && this._member?.alive === true;
   }
 
   /** A poll in flight counts as the one asked for now; its end schedules the next. */
@@ -124,8 +126,8 @@ export class MenuBadgePolling {
     this._inFlight = true;
     const value = await fetch(http);
     this._inFlight = false;
-    if (generation !== this._generation) {
-      // Asked for before a sign-out or sign-in: not this member's counts.
+    if (generation !== this._generation || this._member?.alive !== true) {
+      // Asked for before a member's end or start: not this member's counts.
       this._pollNow();
       return;
     }

@@ -10,6 +10,7 @@ import { createFakePlatform } from '../../test-support/fake-platform';
 import { registerPollerEntry } from '../../test-support/poll-task';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
+import { MemberScope, memberScopeProvider } from '../session/member-scope';
 import { notifControllerProvider } from './notif-controller';
 import { siteNotification, taskRunnerSettings } from './notification-settings';
 import { NotifTaskHandler, notifTapBackground } from './notif-task';
@@ -45,10 +46,12 @@ function mainContext(client: ApiClient = signedIn, stored: Record<string, string
   const { platform } = fakes;
   registerPollerEntry(fakes);
   const ref = createAppStore([override(apiClientProvider, client), override(platformProvider, platform)]);
+  const member = new MemberScope('demo', true);
+  ref.set(memberScopeProvider, member);
   const controller = ref.read(notifControllerProvider);
   const taskData = new TaskDataStore(platform.preferences);
   const shownUrl = () => ref.readState(webNavProvider).url;
-  return { fakes, ref, controller, taskData, shownUrl };
+  return { fakes, ref, member, controller, taskData, shownUrl };
 }
 
 /** Lets pending promise chains run without moving the clock. */
@@ -62,7 +65,7 @@ describe('NotifController.start', () => {
   it('hands the poller its cursor, flag and cookies, then starts the service with its settings', async () => {
     const ctx = mainContext();
 
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
 
     expect(await ctx.taskData.getText('mb_cursor')).toBe('2025-03-07T18:05:09');
     expect(await ctx.taskData.getFlag('mb_fg')).toBe(true);
@@ -84,7 +87,7 @@ describe('NotifController.start', () => {
     ctx.fakes.notificationPermission.control.status = status;
     ctx.fakes.notificationPermission.control.answer = 'denied';
 
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
 
     expect(ctx.fakes.notificationPermission.state.requests).toBe(asked);
     expect(ctx.fakes.taskRunner.state.running).toBe(true);
@@ -94,12 +97,12 @@ describe('NotifController.start', () => {
     // Given a first start that fails at the permission check
     const ctx = mainContext();
     ctx.fakes.notificationPermission.control.failCheck = true;
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
     expect(log.mock.calls).toEqual([['NotifController.start failed: permission check failed']]);
 
     // When it is called again after the cause is gone, Then nothing more happens
     ctx.fakes.notificationPermission.control.failCheck = false;
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
     expect(log).toHaveBeenCalledTimes(1);
     expect(ctx.fakes.taskRunner.state.startRequests).toEqual([]);
     expect(ctx.controller.started).toBe(true);
@@ -111,7 +114,7 @@ describe('NotifController.start', () => {
     await ctx.fakes.taskRunner.taskRunner.startService({ notificationTitle: '', notificationText: '', entry: 'startNotifCallback' });
     await ctx.taskData.setText('mb_cursor', 'seq-40');
 
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
 
     expect(await ctx.taskData.getText('mb_cursor')).toBe('seq-40');
     expect(ctx.fakes.taskRunner.state.startRequests).toHaveLength(2);
@@ -122,7 +125,7 @@ describe('NotifController.start', () => {
     const ctx = mainContext();
     ctx.fakes.preferences.control.failWrites = true;
 
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
 
     expect(log.mock.calls).toEqual([['NotifController.start failed: preferences write failed']]);
     expect(ctx.fakes.taskRunner.state.running).toBe(false);
@@ -133,7 +136,7 @@ describe('notification taps', () => {
   it('opens the page of a tap while the app runs at once', async () => {
     // Given a started controller and a site notification shown by the task
     const ctx = mainContext();
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
     await settle();
     await ctx.fakes.platform.taskNotifications.show({
       id: 7,
@@ -158,7 +161,7 @@ describe('notification taps', () => {
     const ctx = mainContext();
     ctx.fakes.notifications.control.launchDetails = launch;
 
-    await ctx.controller.openLaunchTap();
+    await ctx.controller.openLaunchTap(ctx.member);
 
     expect(ctx.shownUrl()).toBe(site.url + path);
   });
@@ -170,7 +173,7 @@ describe('notification taps', () => {
     const opened: string[] = [];
     ctx.ref.listen(webNavProvider, (_previous, next) => opened.push(next.url));
 
-    await ctx.controller.openLaunchTap();
+    await ctx.controller.openLaunchTap(ctx.member);
     await ctx.controller.consumePendingTap();
 
     expect(opened).toEqual([`${site.url}/ru/learn`]);
@@ -180,7 +183,7 @@ describe('notification taps', () => {
   it('takes the tap callback over, with notifTapBackground for taps without screens', async () => {
     const ctx = mainContext();
 
-    await ctx.controller.start();
+    await ctx.controller.start(ctx.member);
     await settle();
 
     expect(ctx.fakes.notifications.inits.map(i => i.handle)).toEqual(['main', 'task']);

@@ -12,12 +12,12 @@ import {
   serviceNotificationTexts,
   taskRunnerSettings,
 } from './notification-settings';
-import { notifTapBackground } from './notif-task';
+import { MEMBER_TASK_KEYS, notifTapBackground } from './notif-task';
 import { openNotificationPage } from './open-notification-page';
 import { TaskDataStore } from './task-data-store';
+import { memberScopeProvider } from '../session/member-scope';
+import type { MemberScope } from '../session/member-scope';
 
-/** What the poller keeps of the signed-in member; gone at sign-out. */
-const MEMBER_KEYS = ['mb_cookie', 'mb_cursor', 'mb_url', 'mb_tap_url', 'mb_seen'] as const;
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -46,6 +46,8 @@ export class NotifController {
   private _foreground = true;
   /** The language the service was last set up in; undefined while it was not. */
   private _language: TextLanguage | undefined;
+  /** The tap that launched the app has been looked at: it is opened once per process, at most. */
+  private _launchTapTaken = false;
 
   constructor(readonly ref: Ref) {
     this.notificationService = this._platform.notifications;
@@ -56,9 +58,12 @@ export class NotifController {
     return this.ref.read(platformProvider);
   }
 
-  /** Starts the background poller's foreground service, once per process, even when it fails. */
-  async start(): Promise<void> {
-    if (this.started) {
+  /**
+   * Starts the background poller's foreground service for the member of `scope`, once for
+   * them, even when it fails. Nothing of it happens once the scope has ended.
+   */
+  async start(scope: MemberScope): Promise<void> {
+    if (this.started || !scope.alive) {
       return;
     }
     this.started = true;
@@ -71,14 +76,23 @@ export class NotifController {
       }
       const language = await storedTextLanguage(this._platform.preferences);
       this._language = language;
+      if (!scope.alive) {
+        return;
+      }
       taskRunner.init(taskRunnerSettings(language));
       // A cursor stored already is where a running service (started at boot) has got to:
       // moving it to now would lose what was queued meanwhile.
       const cursor = await this._taskData.getText('mb_cursor');
       if (cursor === undefined || cursor === '') {
+        if (!scope.alive) {
+          return;
+        }
         await this._taskData.setText('mb_cursor', localCursor(new Date()));
       }
-      await this._pushCookie();
+      await this._pushCookie(scope);
+      if (!scope.alive) {
+        return;
+      }
       // When the service already runs (started at boot), this fails quietly and the
       // running task goes on from its cursor.
       await taskRunner.startService({ ...serviceNotificationTexts(language), entry: 'startNotifCallback' });
@@ -133,7 +147,7 @@ export class NotifController {
   async endMember(): Promise<void> {
     this.started = false;
     await this.stopPolling();
-    for (const key of MEMBER_KEYS) {
+    for (const key of MEMBER_TASK_KEYS) {
       try {
         await this._taskData.remove(key);
       } catch {
@@ -160,10 +174,19 @@ export class NotifController {
   }
 
   /**
-   * At launch, on either road: opens the page of the tap that launched the app, once. One tap
-   * reaches both the launch details and, through the background tap entry, the stored tap.
+   * On either road: opens the page of the tap that launched the app, once per process and
+   * only for the member who was signed in when it came (the launch details keep telling of
+   * it for the whole process). One tap reaches both the launch details and, through the
+   * background tap entry, the stored tap.
    */
-  async openLaunchTap(): Promise<void> {
+  async openLaunchTap(scope: MemberScope): Promise<void> {
+    if (this._launchTapTaken) {
+      return;
+    }
+    this._launchTapTaken = true;
+    if (!scope.fromLaunch) {
+      return;
+    }
     let launched: string | undefined;
     try {
       const launch = await this.notificationService.getLaunchDetails();
@@ -174,23 +197,31 @@ export class NotifController {
     let stored: string | undefined;
     try {
       stored = await this._taskData.getText('mb_tap_url');
-      if (stored !== undefined && stored !== '') {
+      if (stored !== undefined && stored !== '' && scope.alive) {
         await this._taskData.remove('mb_tap_url');
       }
     } catch {
       // The stored tap opens at the next return to the foreground instead.
       stored = undefined;
     }
-    openNotificationPage(this.ref, launched !== undefined && launched !== '' ? launched : stored);
+    if (scope.alive) {
+      openNotificationPage(this.ref, launched !== undefined && launched !== '' ? launched : stored);
+    }
   }
 
   /** Opens the page of a notification tapped while the app was away, if there is one. */
   async consumePendingTap(): Promise<void> {
+    const scope = this._member();
+    if (!scope) {
+      return;
+    }
     try {
       const payload = await this._taskData.getText('mb_tap_url');
-      if (payload !== undefined && payload !== '') {
+      if (payload !== undefined && payload !== '' && scope.alive) {
         await this._taskData.remove('mb_tap_url');
-        openNotificationPage(this.ref, payload);
+        if (scope.alive) {
+          openNotificationPage(this.ref, payload);
+        }
       }
     } catch {
       // The tap stays stored for the next return to the foreground.
@@ -199,19 +230,23 @@ export class NotifController {
 
   /** Records whether the app is in the foreground; leaving it hands the cookies over again. */
   async setForeground(foreground: boolean): Promise<void> {
+    const scope = this._member();
     this._foreground = foreground;
     try {
       await this._taskData.setForeground(foreground, Date.now());
     } catch {
       // The poller keeps the previous flag.
     }
-    if (foreground !== true) {
-      await this._pushCookie();
+    if (foreground !== true && scope) {
+      await this._pushCookie(scope);
     }
   }
 
-  /** Tells the poller which page is shown, so it can stay quiet about the chat on screen. */
+  /** Tells the poller which page the member's shell shows, so it can stay quiet about the chat on screen. */
   async setCurrentUrl(url: string): Promise<void> {
+    if (!this._member()?.alive) {
+      return;
+    }
     try {
       await this._taskData.setText('mb_url', url);
     } catch {
@@ -219,12 +254,17 @@ export class NotifController {
     }
   }
 
-  /** Hands the session cookies to the poller; an empty jar keeps the last ones handed over. */
-  async _pushCookie(): Promise<void> {
+  /** The signed-in member's scope, when one is. */
+  private _member(): MemberScope | undefined {
+    return this.ref.read(memberScopeProvider);
+  }
+
+  /** Hands the member's session cookies to the poller; an empty jar keeps the last ones handed over. */
+  async _pushCookie(scope: MemberScope): Promise<void> {
     try {
       const cookies = await this.ref.read(apiClientProvider).cookiesForBase();
       const header = cookies.map(c => `${c.name}=${c.value}`).join('; ');
-      if (header !== '') {
+      if (header !== '' && scope.alive) {
         await this._taskData.setText('mb_cookie', header);
       }
     } catch {

@@ -13,6 +13,9 @@ import { TaskDataStore } from './task-data-store';
 
 const CONNECT_TIMEOUT_MS = 15_000;
 const HEAD_TIMEOUT_MS = 20_000;
+/** What the poller keeps of the signed-in member; nothing of it outlives their sign-out. */
+export const MEMBER_TASK_KEYS = ['mb_cookie', 'mb_cursor', 'mb_url', 'mb_tap_url', 'mb_seen'] as const;
+
 /** How many shown item ids are remembered, so an item that comes again is not shown again. */
 export const SEEN_IDS_KEPT = 200;
 
@@ -49,17 +52,25 @@ export class NotifTaskHandler implements TaskHandler {
   /** The site's language as the app last saw it; a change later is the app's to apply. */
   private _language: TextLanguage = 'ru';
   private _polling = false;
+  /** The service was stopped: a poll still under way leaves nothing behind. */
+  private _destroyed = false;
 
   constructor(
     readonly notificationService: LocalNotifications,
     private readonly _preferences: Preferences,
     private readonly _http: TaskHttp,
     private readonly _processStartedAt: number = Date.now(),
+    private readonly _taskRunner?: TaskRunner,
   ) {
     this._taskData = new TaskDataStore(_preferences);
   }
 
   async onStart(): Promise<void> {
+    // A sign-out cut short by a kill: the member's work ends here, before any poll uses it.
+    if (await this._signOutPending()) {
+      await this._endLeftMember();
+      return;
+    }
     // After a boot or a restart by the system, a foreground flag left on by a process that
     // died would drop every item. One the app wrote in this very process stays.
     try {
@@ -81,7 +92,35 @@ export class NotifTaskHandler implements TaskHandler {
     }
   }
 
-  async onDestroy(): Promise<void> {}
+  async onDestroy(): Promise<void> {
+    this._destroyed = true;
+  }
+
+  private async _signOutPending(): Promise<boolean> {
+    try {
+      return (await this._taskData.getFlag('mb_signing_out')) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** What a member left for the poller goes, with their notifications and the service itself. */
+  private async _endLeftMember(): Promise<void> {
+    this._destroyed = true;
+    for (const key of MEMBER_TASK_KEYS) {
+      await this._taskData.remove(key).catch(() => undefined);
+    }
+    await this.notificationService.cancelAll().catch(() => undefined);
+    await this._taskRunner?.stopService().catch(() => undefined);
+  }
+
+  /**
+   * The member whose cookie the poll began with is still the one signed in: the service runs,
+   * no sign-out is under way and the stored cookie is the same. Checked before every effect.
+   */
+  private async _stillFor(cookie: string): Promise<boolean> {
+    return !this._destroyed && !(await this._signOutPending()) && (await this._taskData.getText('mb_cookie')) === cookie;
+  }
 
   /** Readies the task's notification service and the poller's channel, once. */
   async ensureChannel(): Promise<void> {
@@ -132,15 +171,13 @@ export class NotifTaskHandler implements TaskHandler {
     }
     // The user is reading the chat: these items are dropped, and the cursor moves past them.
     if (answer.items.length > 0 && !(foreground && isChatPage(shownUrl))) {
-      // The member may have signed out while the answer was on its way.
-      if ((await this._taskData.getText('mb_cookie')) !== cookie) {
+      if (!(await this._showNew(answer.items, cookie))) {
         return;
       }
-      await this._showNew(answer.items);
     }
     // Only once every item is handled: a failed post leaves the cursor for the next poll,
-    // and what was shown is not shown twice.
-    if (answer.cursor !== '') {
+    // and what was shown is not shown twice. A cursor of a member who left is not the next one's.
+    if (answer.cursor !== '' && (await this._stillFor(cookie))) {
       await this._taskData.setText('mb_cursor', answer.cursor);
     }
   }
@@ -148,13 +185,16 @@ export class NotifTaskHandler implements TaskHandler {
   /**
    * Shows each item not shown before; one that cannot be read is skipped. The ids shown are
    * stored once for the answer, also when a post fails half-way: the next poll, from the
-   * same cursor, shows only the rest.
+   * same cursor, shows only the rest. False once the member of `cookie` has left: nothing more
+   * is shown or stored, and a post that was in the system's hands as they left is taken back
+   * out of the shade.
    */
-  private async _showNew(elements: readonly unknown[]): Promise<void> {
+  private async _showNew(elements: readonly unknown[], cookie: string): Promise<boolean> {
     await this.ensureChannel();
     // Ids shown by earlier polls; two under one id in one answer still replace each other.
     const seenBefore = await this._seenIds();
     const shown: string[] = [];
+    let left = false;
     try {
       for (const element of elements) {
         let item: PollItem;
@@ -166,6 +206,10 @@ export class NotifTaskHandler implements TaskHandler {
         if (item.id !== '' && seenBefore.has(item.id)) {
           continue;
         }
+        if (!(await this._stillFor(cookie))) {
+          left = true;
+          return false;
+        }
         await this.notificationService.show({
           id: notificationIdFor(item),
           title: item.title,
@@ -173,16 +217,22 @@ export class NotifTaskHandler implements TaskHandler {
           payload: item.url,
           details: siteNotification(this._language),
         });
+        if (!(await this._stillFor(cookie))) {
+          left = true;
+          await this.notificationService.cancelAll();
+          return false;
+        }
         if (item.id !== '') {
           shown.push(item.id);
         }
       }
     } finally {
-      if (shown.length > 0) {
+      if (shown.length > 0 && !left && (await this._stillFor(cookie))) {
         const seen = [...seenBefore, ...shown].slice(-SEEN_IDS_KEPT);
         await this._taskData.setText('mb_seen', JSON.stringify(seen));
       }
     }
+    return true;
   }
 
   private async _seenIds(): Promise<Set<string>> {
@@ -198,6 +248,6 @@ export class NotifTaskHandler implements TaskHandler {
 /** Task entry: runs in the foreground service's task context at every start of it. */
 export function startNotifCallback(ports: NotifTaskPorts): void {
   ports.taskRunner.setTaskHandler(
-    new NotifTaskHandler(ports.notificationService, ports.preferences, ports.http, ports.processStartedAt),
+    new NotifTaskHandler(ports.notificationService, ports.preferences, ports.http, ports.processStartedAt, ports.taskRunner),
   );
 }

@@ -9,6 +9,7 @@ import { createFakePlatform } from '../../test-support/fake-platform';
 import { registerPollerEntry } from '../../test-support/poll-task';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
+import { MemberScope, memberScopeProvider } from '../session/member-scope';
 import { notifControllerProvider } from './notif-controller';
 import { notificationLanguageProvider } from './notification-language';
 import { pollerChannel, pushChannel, serviceChannel, siteNotification, taskRunnerSettings } from './notification-settings';
@@ -48,16 +49,18 @@ async function appRun(road: 'push' | 'poller', stored: Record<string, string> = 
     await platform.push.initialize();
   }
   const ref = createAppStore([override(apiClientProvider, signedIn), override(platformProvider, platform)]);
+  const member = new MemberScope('demo', true);
+  ref.set(memberScopeProvider, member);
   const controller = ref.read(notifControllerProvider);
   if (road === 'push') {
     await ref.read(pushServiceProvider).init();
   } else {
-    await controller.start();
+    await controller.start(member);
   }
   const pageShown = (locale: string) => ref.read(notificationLanguageProvider).pageLanguageSeen(locale);
   const channel = (id: string) => fakes.notifications.channels.get(id);
   const lastStart = () => fakes.taskRunner.state.startRequests.at(-1);
-  return { fakes, controller, pageShown, channel, lastStart };
+  return { fakes, controller, member, pageShown, channel, lastStart };
 }
 
 describe('notification texts in the site language last seen', () => {
@@ -107,7 +110,7 @@ describe('notification texts in the site language last seen', () => {
 
     // The member signs out and in again: the service's next start is in English
     await run.controller.endMember();
-    await run.controller.start();
+    await run.controller.start(run.member);
     expect(run.lastStart()).toEqual({ notificationTitle: 'Mirabloom', notificationText: 'Notifications are on', entry: 'startNotifCallback' });
     expect(run.fakes.taskRunner.state.settings).toEqual(taskRunnerSettings('en'));
   });

@@ -10,6 +10,7 @@ import { createFakePlatform } from '../../test-support/fake-platform';
 import type { PushMessage } from '../../platform/push/types';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
+import { MemberScope, memberScopeProvider } from '../session/member-scope';
 import { pushChannel, pushNotification } from './notification-settings';
 import { pushServiceProvider } from './push-service';
 
@@ -33,6 +34,8 @@ async function mainContext({ initialized = true, client = signedIn } = {}) {
     await fakes.platform.push.initialize();
   }
   const ref = createAppStore([override(apiClientProvider, client), override(platformProvider, fakes.platform)]);
+  // A member is signed in: the token is theirs to register.
+  ref.set(memberScopeProvider, new MemberScope('demo', true));
   const service = ref.read(pushServiceProvider);
   const shownUrl = () => ref.readState(webNavProvider).url;
   const shown = () => [...fakes.notifications.shown.values()];

@@ -11,6 +11,8 @@ import type { TextLanguage } from '../texts/language';
 import { storedTextLanguage } from '../texts/stored-language';
 import { NOTIFICATION_ICON, pushChannel, pushNotification } from './notification-settings';
 import { openNotificationPage } from './open-notification-page';
+import { memberScopeProvider } from '../session/member-scope';
+import type { MemberScope } from '../session/member-scope';
 
 const INT32_MAX = 0x7fffffff;
 
@@ -107,16 +109,16 @@ export class PushService {
     }
   }
 
-  /** A member signed in: the site learns that this device's token is now theirs. */
-  async registerMember(): Promise<void> {
+  /** A member's start after push messaging was set up: the site learns that this device's token is now theirs. */
+  async registerMember(scope: MemberScope): Promise<void> {
     if (!this.initOk) {
-      // `init`, still to come from the shell, registers it.
+      // `init` registers it.
       return;
     }
     try {
       const token = await this._platform.push.getToken();
       if (token !== undefined && token !== '') {
-        await this._registerToken(token);
+        await this._registerToken(token, scope);
       }
     } catch {
       // The next token change sends it.
@@ -135,8 +137,14 @@ export class PushService {
     }
   }
 
-  /** Tells the site which device token belongs to the signed-in member; every failure is ignored. */
-  async _registerToken(token: string): Promise<void> {
+  /**
+   * Tells the site which device token belongs to the signed-in member; every failure is
+   * ignored. Nobody signed in, or a member who has left, registers nothing.
+   */
+  async _registerToken(token: string, scope = this.ref.read(memberScopeProvider)): Promise<void> {
+    if (scope?.alive !== true) {
+      return;
+    }
     try {
       await this.ref
         .read(apiClientProvider)

@@ -4,7 +4,8 @@ import type { Preferences } from '../../platform/preferences/types';
 const KEY_PREFIX = 'mb_task.';
 
 type TextKey = 'mb_cookie' | 'mb_cursor' | 'mb_url' | 'mb_tap_url' | 'mb_seen' | 'mb_fg_at';
-type FlagKey = 'mb_fg';
+/** `mb_signing_out`: a sign-out has begun and not yet ended; a start that finds it finishes it. */
+type FlagKey = 'mb_fg' | 'mb_signing_out';
 export type TaskDataKey = TextKey | FlagKey;
 
 /**

@@ -29,6 +29,10 @@ export class CookiePushError extends Error {
   }
 }
 
+/** What runs on one web view cookie store: copies side by side, exclusive work alone (see `exclusive`). */
+type StoreWork = { readonly copies: Set<Promise<unknown>>; alone: Promise<unknown> };
+const works = new WeakMap<WebViewCookieStore, StoreWork>();
+
 /**
  * Copies the site's cookies between the session jar and the web view's store. The
  * jar is the lasting copy; the web view gets session copies. A cookie one side cannot
@@ -46,7 +50,11 @@ export class WebViewCookieSync {
    * stayed out: one the pull could never bring back (it would fail every later pull),
    * or one the web view refused (too long for it, say).
    */
-  async pushToWebView(): Promise<void> {
+  pushToWebView(): Promise<void> {
+    return this._copy(() => this._push());
+  }
+
+  private async _push(): Promise<void> {
     const cookies = await this.client.cookiesForBase();
     const carried = cookies.filter(isCarried);
     // All at once, in the jar's order: the web view's cookie manager applies writes in the
@@ -74,7 +82,11 @@ export class WebViewCookieSync {
   }
 
   /** Cookies that are no valid HTTP cookie (a page's own, say) stay in the web view alone. */
-  async pullFromWebView(): Promise<void> {
+  pullFromWebView(): Promise<void> {
+    return this._copy(() => this._pull());
+  }
+
+  private async _pull(): Promise<void> {
     const found = (await this.webViewCookies.get(AppConfig.baseUrl)).filter(isCarried);
     if (found.length === 0) {
       return;
@@ -86,10 +98,51 @@ export class WebViewCookieSync {
     await this.client.cookieStore.saveFromResponse(AppConfig.baseUrl, cookies);
   }
 
+  /** Only inside `exclusive`: a push or pull begun before the clear would bring cookies back. */
   async clearWebViewCookies(): Promise<void> {
     await this.webViewCookies.clearAll();
     // A kill right after sign-out must not bring the old session back.
     await this.webViewCookies.flush();
+  }
+
+  /**
+   * Runs `work` once every push, pull or other exclusive work on the same web view store has
+   * ended, and before any begun later: a sign-out's clearing of both stores then cannot be
+   * undone by a copy that read one of them before it.
+   */
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const on = this._work();
+    const done = Promise.allSettled([...on.copies, on.alone]).then(work);
+    on.alone = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Copies run side by side, but never beside exclusive work. */
+  private async _copy(copy: () => Promise<void>): Promise<void> {
+    const on = this._work();
+    // Exclusive work begun while this one waited goes first too.
+    for (let alone = on.alone; ; alone = on.alone) {
+      await alone;
+      if (alone === on.alone) {
+        break;
+      }
+    }
+    const running = copy();
+    on.copies.add(running);
+    try {
+      await running;
+    } finally {
+      on.copies.delete(running);
+    }
+  }
+
+  private _work(): StoreWork {
+    let on = works.get(this.webViewCookies);
+    if (!on) {
+      on = { copies: new Set(), alone: Promise.resolve() };
+      works.set(this.webViewCookies, on);
+    }
+    return on;
   }
 }
 

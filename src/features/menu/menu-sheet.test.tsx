@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { apiClientProvider } from '../../core/api/api-client';
 import { authControllerProvider } from '../../core/auth/auth-controller';
+import { AuthRepository } from '../../core/auth/auth-repository';
+import { memberSessionProvider } from '../../core/session/member-session';
 import { AppConfig } from '../../core/config/app-config';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { updateServiceProvider } from '../../core/update/update-service';
@@ -10,6 +12,7 @@ import { webTourActiveProvider } from '../../core/webview/web-tour';
 import { createFakePackageInfo } from '../../platform/package-info/fake';
 import { jsonFault } from '../../../devsite/testing';
 import { stackRoutes } from '../../test-support/test-app';
+import { createTestClient } from '../../test-support/test-session';
 import { advance, settle, startSignedInShell, until, wholeAppTests } from '../../test-support/shell-app';
 import { VersionTile } from './version-tile';
 
@@ -153,41 +156,52 @@ describe('the menu sheet', () => {
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
   });
 
-  it('signs out in order: the menu closes, the web view cookies are cleared, then the site is told', async () => {
+  it('signs out: the shell leaves at once, both cookie stores are emptied, then the site is told with the session', async () => {
     const app = await openMenu();
     const steps: string[] = [];
     const cookies = app.fakes.platform.webViewCookies;
     const clearAll = cookies.clearAll.bind(cookies);
     jest.spyOn(cookies, 'clearAll').mockImplementation(async () => {
-      steps.push(`clear, routes ${stackRoutes(app).map(r => r.name)}`);
+      steps.push(`web view cleared, routes ${stackRoutes(app).map(r => r.name)}`);
       await clearAll();
     });
-    const auth = app.ref.read(authControllerProvider);
-    const logout = auth.logout.bind(auth);
-    jest.spyOn(auth, 'logout').mockImplementation(async () => {
-      steps.push(`sign out, cookies ${app.fakes.webViewCookies.log.at(-1)?.op}`);
-      return logout();
+    const jar = app.ref.read(apiClientProvider).cookieStore;
+    const deleteAll = jar.deleteAll.bind(jar);
+    jest.spyOn(jar, 'deleteAll').mockImplementation(async () => {
+      steps.push('jar emptied');
+      await deleteAll();
+    });
+    const session = await jar.loadForRequest(`${site().url}/`);
+    site().watchRequests(request => {
+      if (request.url === '/api/mobile/logout') {
+        steps.push('site told');
+      }
     });
 
     await tap('Log out');
-    await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
+    await until(() => steps.includes('site told'), 'the site told');
 
-    expect(steps).toEqual(['clear, routes /', 'sign out, cookies flush']);
+    expect(steps).toEqual(['web view cleared, routes /login', 'jar emptied', 'site told']);
     expect(app.ref.readState(authControllerProvider).user).toBeUndefined();
+    // The site heard it with the member's session: that session has ended there too
+    await until(() => app.ref.read(memberSessionProvider).current === undefined, 'the member’s end');
+    const elsewhere = await createTestClient(site().url);
+    await elsewhere.cookieStore.saveFromResponse(`${site().url}/`, session);
+    expect(await new AuthRepository(elsewhere).currentUser()).toBeUndefined();
   });
 
   it('keeps the user signed in when the web view cookies cannot be cleared', async () => {
     const app = await openMenu();
     app.fakes.webViewCookies.control.fail.clearAll = true;
-    const logout = jest.spyOn(app.ref.read(authControllerProvider), 'logout');
+    const told: string[] = [];
+    site().watchRequests(request => told.push(request.url));
 
     await tap('Log out');
-    await closing();
+    await until(() => screen.queryByText('Не удалось выйти') !== null, 'the message');
+    await until(() => screen.queryByTestId('app-shell') !== null, 'the shell again');
 
-    expect(logout).not.toHaveBeenCalled();
     expect(app.ref.readState(authControllerProvider).user?.username).toBe('demo');
-    expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
-    expect(screen.getByText('Не удалось выйти')).toBeOnTheScreen();
+    expect(told).not.toContain('/api/mobile/logout');
   });
 
   it.each([

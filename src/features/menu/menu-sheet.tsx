@@ -1,17 +1,15 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { apiClientProvider } from '../../core/api/api-client';
-import { authControllerProvider } from '../../core/auth/auth-controller';
 import { menuBadgeCountsProvider } from '../../core/badges/menu-badges';
 import type { MenuBadges } from '../../core/badges/menu-badges';
 import { pillText } from '../../core/nav/bar-rules';
 import { menuActions, menuGroups } from '../../core/nav/destinations';
 import { sitePageRules } from '../../core/site/site-page-rules';
 import type { NavDestination, NavGroup } from '../../core/nav/destinations';
+import { signOut } from '../../core/session/sign-out';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { updateServiceProvider } from '../../core/update/update-service';
-import { WebViewCookieSync } from '../../core/webview/cookie-sync';
 import { currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import { webTourProvider } from '../../core/webview/web-tour';
 import { useAppRef, useService, useWatch } from '../../state/hooks';
@@ -129,19 +127,10 @@ export function MenuSheet({ onNavigate, close }: Props) {
   };
 
   const logout = async (): Promise<void> => {
-    const bridge = new WebViewCookieSync(ref.read(apiClientProvider), platform.webViewCookies);
-    // The menu is gone by the time this is known: the app-wide message bar tells it.
-    const failed = () => ref.read(updateOverlayProvider).showMessage(text.signOutFailed);
     close();
-    try {
-      await bridge.clearWebViewCookies();
-    } catch {
-      // The page would still hold the session: stay signed in rather than half out.
-      failed();
-      return;
-    }
-    if (!(await ref.read(authControllerProvider).logout())) {
-      failed();
+    if (!(await signOut(ref))) {
+      // The menu is gone by the time this is known: the app-wide message bar tells it.
+      ref.read(updateOverlayProvider).showMessage(text.signOutFailed);
     }
   };
 

@@ -2,7 +2,7 @@ import { menuBadgePollingProvider } from '../../core/badges/menu-badges';
 import { barHighlightProvider } from '../../core/nav/bar-highlight';
 import { bottomDestinations } from '../../core/nav/destinations';
 import { notifControllerProvider } from '../../core/push/notif-controller';
-import { pushServiceProvider } from '../../core/push/push-service';
+import { memberSessionProvider } from '../../core/session/member-session';
 import type { UpdateScreen } from '../../core/update/update-screen';
 import { updateServiceProvider } from '../../core/update/update-service';
 import { pageProperties } from '../../core/site/site-page-rules';
@@ -78,21 +78,16 @@ export class AppShellState {
     }
   }
 
-  /** Runs once after the shell's first frame. */
+  /**
+   * Runs once after the shell's first frame: the quiet update check, and the member's work
+   * that waits for the first frame (push messaging or the poller, the launching tap).
+   */
   async afterFirstFrame(): Promise<void> {
     if (!this._shown) {
       return;
     }
     this._ref.read(updateServiceProvider).checkForUpdate(this._screen.updateScreen, true);
-    const pushReady = await this._ref.read(pushServiceProvider).init();
-    const notif = this._ref.read(notifControllerProvider);
-    notif.openLaunchTap();
-    // One road at a time: the poller only while push messaging is not there.
-    if (pushReady === true) {
-      notif.stopPolling();
-    } else if (this._shown) {
-      notif.start();
-    }
+    this._ref.read(memberSessionProvider).shellDrawn();
   }
 
   /** A tap on a bottom entry; a page entry is requested again even when it is selected. */

@@ -1,3 +1,4 @@
+import { MemberScope, memberScopeProvider } from '../../core/session/member-scope';
 import React, { createRef } from 'react';
 import { Appearance, StyleSheet } from 'react-native';
 import type { ColorSchemeName } from 'react-native';
@@ -93,6 +94,8 @@ async function renderHost(
     override(apiClientProvider, client),
     override(platformProvider, fakes.platform),
   ]);
+  // The host is the signed-in member's: what it reports of their pages is theirs.
+  ref.set(memberScopeProvider, new MemberScope('demo', true));
   const handle = createRef<WebHostHandle>();
   const { unmount } = render(
     <AppStoreProvider value={ref}>

@@ -30,6 +30,7 @@ function createdAgain(existing: NotificationChannel | undefined, channel: Notifi
  * already shown replaces it; a post without the permission resolves and shows nothing; a
  * post on a channel that does not exist creates it from the notification's settings; a
  * channel created again is updated as Android updates it (`createdAgain`).
+ * The launch details tell of the launching tap at every asking, as on a phone.
  * `tap(id)` plays a tap: the screens' `onTap` when they have initialised, else the last
  * background tap callback given; nothing when neither exists.
  */
@@ -40,7 +41,16 @@ export function createFakeLocalNotifications() {
     failChannel: boolean;
     failShow: boolean;
     launchDetails: LaunchDetails | undefined;
-  } = { permissionGranted: true, failInitialize: false, failChannel: false, failShow: false, launchDetails: undefined };
+    /** While set, a post waits for it inside the system call, before it reaches the shade. */
+    showGate: Promise<void> | undefined;
+  } = {
+    permissionGranted: true,
+    failInitialize: false,
+    failChannel: false,
+    failShow: false,
+    launchDetails: undefined,
+    showGate: undefined,
+  };
   const shown = new Map<number, LocalNotification>();
   const channels = new Map<string, NotificationChannel>();
   const posted: LocalNotification[] = [];
@@ -72,6 +82,7 @@ export function createFakeLocalNotifications() {
         if (control.failShow) {
           throw new Error('show failed');
         }
+        await control.showGate;
         posted.push(notification);
         const d = notification.details;
         if (!channels.has(d.channelId)) {
@@ -94,6 +105,8 @@ export function createFakeLocalNotifications() {
       async cancelAll() {
         shown.clear();
       },
+      // Asked again, the library answers again from the activity's intent, which keeps the
+      // notification's extra for the whole process (Notifee.java, getInitialNotification).
       async getLaunchDetails() {
         return control.launchDetails;
       },
