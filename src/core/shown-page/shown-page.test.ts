@@ -1,6 +1,7 @@
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
+import { MemberScope, memberScopeProvider } from '../session/member-scope';
 import { sitePage } from '../site/site-page-rules';
 import { bottomIndexProvider, currentLocaleProvider, currentWebUrlProvider, webNavProvider } from '../webview/web-nav';
 import { shownPageProvider } from './shown-page';
@@ -11,6 +12,8 @@ describe('the page shown', () => {
   it('fans one report out to every copy the app keeps, and tells a change of language once', async () => {
     const fakes = createFakePlatform();
     const ref = createAppStore([override(platformProvider, fakes.platform)]);
+    // The pages are the signed-in member's: the poller learns of them.
+    ref.set(memberScopeProvider, new MemberScope('demo', true));
     const shown = ref.read(shownPageProvider);
     const state = () => ({
       address: ref.read(currentWebUrlProvider),
