@@ -61,6 +61,20 @@ describe('files into and out of site pages', () => {
       assert.equal(page.context().pages().length, 1);
     }));
 
+  it('leaves no loading cover over the page once an attachment has started downloading', () =>
+    onPhone(rig, 'page-files-download-uncovered', async page => {
+      const { frame, site } = await openFiles(page);
+
+      // When the member taps the plain link to their attachment, and it starts downloading
+      const file = await downloadedBytes(page, () => site.locator('#report-link').click());
+
+      // Then the page they tapped it on is shown, uncovered, well before the 6-second load limit
+      assert.equal(file.name, REPORT_NAME);
+      assert.equal(await byId(page, 'web-loading-overlay').count(), 0);
+      assert.equal(await page.getByText('Загрузка…', { exact: true }).count(), 0);
+      assert.match(frame.url(), /\/ru\/files$/);
+    }));
+
   it("follows no download link to another site: nothing opens, one log line tells why", () =>
     onPhone(rig, 'page-files-foreign-download', async page => {
       const { frame, site } = await openFiles(page);

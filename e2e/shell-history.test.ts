@@ -28,6 +28,17 @@ async function chooseInMenu(page: Page, label: string) {
   await byId(page, 'menu-sheet').getByText(label, { exact: true }).click();
 }
 
+/** The tour started from the menu over the memorize page. */
+async function tourOverMemorize(page: Page): Promise<{ frame: Frame; site: FrameLocator }> {
+  const shell = await openShell(page);
+  await page.getByRole('tab', { name: 'Запомнить' }).click();
+  await shell.frame.waitForURL(/\/ru\/memorize$/);
+  await pageFinished(page);
+  await chooseInMenu(page, 'Экскурсия');
+  await shell.frame.waitForURL(/welcome_tour=1/);
+  return shell;
+}
+
 describe('the bar and back follow the pages shown', () => {
   it('highlights the page shown after a link in it, back and the language switch', () =>
     onPhone(rig, 'history-highlight', async page => {
@@ -79,13 +90,7 @@ describe('the bar and back follow the pages shown', () => {
 
   it('leaves a finished tour out of back', () =>
     onPhone(rig, 'history-tour', async page => {
-      const { frame, site } = await openShell(page);
-      await page.getByRole('tab', { name: 'Запомнить' }).click();
-      await frame.waitForURL(/\/ru\/memorize$/);
-      await pageFinished(page);
-
-      await chooseInMenu(page, 'Экскурсия');
-      await frame.waitForURL(/welcome_tour=1/);
+      const { frame, site } = await tourOverMemorize(page);
       await site.getByRole('button', { name: 'Далее' }).click();
       await site.getByRole('button', { name: 'Далее' }).click();
       await site.getByRole('button', { name: 'Готово' }).click();
@@ -99,6 +104,27 @@ describe('the bar and back follow the pages shown', () => {
       assert.match(frame.url(), /\/ru\/home\?app_tour=0$/);
       await byId(page, 'bottom-bar').waitFor();
       await snapshot(page, 'history-tour-back');
+    }));
+
+  it('ends the tour and brings the bar back when back leaves its page', () =>
+    onPhone(rig, 'history-tour-left-by-back', async page => {
+      // Given the tour running over the memorize page, its bar gone
+      const { frame, site } = await tourOverMemorize(page);
+      await pageFinished(page);
+      await site.getByRole('button', { name: 'Далее' }).waitFor();
+      await byId(page, 'bottom-bar').waitFor({ state: 'detached' });
+
+      // When the member presses back halfway through the tour
+      await pressBack(page);
+      await frame.waitForURL(/\/ru\/memorize$/);
+      await pageFinished(page);
+
+      // Then the bar is back, on the page they went back to, and with it the menu
+      await byId(page, 'bottom-bar').waitFor();
+      await barHighlights(page, 'Запомнить');
+      await snapshot(page, 'history-tour-left-by-back-bar');
+      await page.getByRole('tab', { name: /^Меню/ }).click();
+      await byId(page, 'menu-sheet').waitFor();
     }));
 
   it('leaves the language switch out of back', () =>

@@ -94,6 +94,24 @@ describe('message bars and texts of the signed-in screen', () => {
       }));
   }
 
+  it('shows one message at a time: back while the update answer is up replaces it with the exit hint', () =>
+    onPhone(rig, 'message-order', async page => {
+      // Given the menu's check has said the app is up to date, and the menu is closed
+      await openShell(page);
+      await checkFromMenu(page, 'Проверить обновление');
+      await page.getByText('У вас последняя версия', { exact: true }).waitFor();
+      await closeMenu(page);
+
+      // When back on the home page asks for the exit hint
+      await page.getByRole('button', { name: 'Phone back key' }).click();
+
+      // Then the hint is the one message shown: the answer under it has gone
+      await page.getByText('Нажмите «Назад» ещё раз, чтобы выйти', { exact: true }).waitFor();
+      await page.getByText('У вас последняя версия', { exact: true }).waitFor({ state: 'detached' });
+      assert.equal(await page.locator('[data-testid="update-message"], [data-testid="shell-message"]').count(), 1);
+      await snapshot(page, 'message-order');
+    }));
+
   it('tells of the update check in English on an English site, and signs out to an English login', () =>
     onPhone(rig, 'messages-english', async page => {
       await openShell(page);

@@ -71,19 +71,44 @@ describe('the web host in a phone-sized browser', () => {
       await frame.waitForURL(/\/ru\/home$/);
       await pageFinished(page);
 
-      // When a link leads to a page under /en, and from there to a slow one
+      // When a link leads to a page under /en, and from there the bar asks for a slow one
       await site.getByRole('link', { name: 'Ссылки', exact: true }).click();
       await frame.waitForURL(/\/ru\/links$/);
       await pageFinished(page);
       await site.getByRole('link', { name: 'эта страница по-английски', exact: true }).click();
       await frame.waitForURL(/\/en\/links$/);
       await pageFinished(page);
-      await holdRequests(page, url => url.pathname === '/en/library');
-      await site.getByRole('link', { name: 'a site page', exact: true }).click();
+      await holdRequests(page, url => url.pathname === '/en/memorize');
+      await page.getByRole('tab', { name: 'Memorize' }).click();
 
       // Then that load is announced in English
       await page.getByText('Loading…', { exact: true }).waitFor();
       assert.equal(await page.getByText('Загрузка…', { exact: true }).count(), 0);
+    }));
+
+  it('sends a store link to the store and never shows the no-connection screen', () =>
+    onPhone(rig, 'web-host-store-link', async page => {
+      // The preview hands an address out with window.open, which opens no tab for a store's scheme
+      await page.addInitScript(`if (window === window.top) {
+        window.__handedOut = [];
+        const open = window.open.bind(window);
+        window.open = (url, ...rest) => { window.__handedOut.push(String(url)); return open(url, ...rest); };
+      }`);
+      const { frame, site } = await openShell(rig, page);
+      await site.getByRole('link', { name: 'Ссылки', exact: true }).click();
+      await frame.waitForURL(/\/ru\/links$/);
+      await pageFinished(page);
+
+      await site.getByRole('link', { name: 'the app store', exact: true }).click();
+
+      // It goes to the system once, and the page stays
+      await page.waitForFunction('window.__handedOut.length > 0');
+      assert.deepEqual(await page.evaluate('window.__handedOut'), ['market://details?id=org.example.app']);
+      await site.getByRole('link', { name: 'the app store', exact: true }).waitFor();
+      assert.match(frame.url(), /\/ru\/links$/);
+      await pageFinished(page);
+      assert.equal(await page.getByText('Нет соединения').count(), 0);
+      assert.equal(await byId(page, 'error-screen').count(), 0);
     }));
 
   it('answers the tour end call of the page', () =>

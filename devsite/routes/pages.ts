@@ -120,6 +120,7 @@ function linksBody({ lang, request }: PageContext): string {
     ['mailto:support@example.org', 'mail'],
     ['tel:+10000000000', 'phone'],
     ['sms:+10000000000', 'text message'],
+    ['market://details?id=org.example.app', 'the app store'],
     [`/${lang}/pricing?external=1`, 'a site page asked to open outside'],
     [`/${lang}/pricing?external=true`, 'a site page with external=true (stays)'],
     [`/${lang}/library`, 'a site page'],

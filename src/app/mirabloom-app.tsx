@@ -5,6 +5,8 @@ import { incomingLinksProvider } from '../core/links/incoming-links';
 import { useService, useWatch } from '../state/hooks';
 import { UpdateDialogs } from '../features/update/update-dialogs';
 import { updateOverlayProvider } from '../features/update/update-overlay';
+import { SlotMessageBar } from '../ui/message-bar';
+import { messageSlotProvider } from '../ui/message-slot';
 import { RoutedApp } from './router';
 import { Splash } from './splash';
 import { ThemeTransition } from '../ui/theme/theme-transition';
@@ -12,12 +14,17 @@ import { useResolvedTheme } from '../ui/theme/use-resolved-theme';
 import { useDocumentLook } from '../ui/use-document-look';
 
 /**
- * The update dialogs and message, once there is one to show. Under Metro's inline requires
- * their module, and the toolkit's dialog components it brings, load only then.
+ * The update dialogs, once there is one to show. Under Metro's inline requires their
+ * module, and the toolkit's dialog components it brings, load only then.
  */
 function UpdateLayer() {
-  const { dialogs, message } = useWatch(updateOverlayProvider);
-  return dialogs.length > 0 || message !== undefined ? <UpdateDialogs /> : null;
+  const { dialogs } = useWatch(updateOverlayProvider);
+  return dialogs.length > 0 ? <UpdateDialogs /> : null;
+}
+
+/** The app's one message bar, once there is a message: the newest replaces what is shown. */
+function MessageLayer() {
+  return useWatch(messageSlotProvider) ? <SlotMessageBar /> : null;
 }
 
 /**
@@ -41,6 +48,7 @@ export function MirabloomApp() {
         {checked ? <RoutedApp theme={navigationTheme} /> : <Splash />}
       </ThemeTransition>
       <UpdateLayer />
+      <MessageLayer />
     </AppPaperProvider>
   );
 }

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Snackbar } from 'react-native-paper';
-import { useWatch } from '../state/hooks';
+import { Portal, Snackbar } from 'react-native-paper';
+import { useService, useWatch } from '../state/hooks';
 import { messageBarInsetProvider } from './message-bar-inset';
+import { messageSlotProvider } from './message-slot';
 
 /** Longest text read at a glance: one line of a phone's message bar. */
 export const SHORT_MESSAGE_LENGTH = 40;
@@ -18,6 +19,26 @@ type Props = {
   /** How long it stays; by default, as long as its text needs. */
   readonly durationMs?: number;
 };
+
+/** The app's one message bar, over every screen: the newest message of the slot. */
+export function SlotMessageBar() {
+  const slot = useService(messageSlotProvider);
+  const message = useWatch(messageSlotProvider);
+  if (!message) {
+    return null;
+  }
+  return (
+    <Portal>
+      <MessageBar
+        key={message.id}
+        testID={message.testID}
+        text={message.text}
+        durationMs={message.durationMs}
+        onDismiss={() => slot.dismiss(message.id)}
+      />
+    </Portal>
+  );
+}
 
 /** A message bar that goes by itself, above the bottom bar when one is shown. */
 export function MessageBar({ text, onDismiss, testID, durationMs }: Props) {

@@ -6,8 +6,8 @@ import { bottomIndexProvider, currentLocaleProvider } from '../../core/webview/w
 import { webTourActiveProvider } from '../../core/webview/web-tour';
 import { useAppRef, useService, useWatch } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
-import { MessageBar } from '../../ui/message-bar';
 import { messageBarInsetProvider } from '../../ui/message-bar-inset';
+import { messageSlotProvider } from '../../ui/message-slot';
 import { menuRoute } from '../../ui/routes';
 import type { RootNavigation } from '../../ui/routes';
 import { argbToCss } from '../../ui/theme/paper-theme';
@@ -22,7 +22,6 @@ import type { WebHostHandle } from './web-host';
 
 const background = { dark: 0xff0f1118, light: 0xfffffaf0 } as const;
 
-type Message = { readonly text: string; readonly durationMs: number; readonly key: number };
 type Question = { readonly english: boolean; readonly answer: (leave: boolean) => void };
 
 /**
@@ -37,7 +36,6 @@ export function AppShell() {
   // The back rule reaches the page's history and game check through this.
   const webHost = useRef<WebHostHandle>(null);
   const menuClosed = useRef<(() => void) | undefined>(undefined);
-  const [message, setMessage] = useState<Message | undefined>(undefined);
   const [question, setQuestion] = useState<Question | undefined>(undefined);
 
   const [state] = useState(() => {
@@ -59,8 +57,8 @@ export function AppShell() {
             },
           });
         }),
-      showMessage: (text, durationMs) =>
-        setMessage(previous => ({ text, durationMs, key: (previous?.key ?? 0) + 1 })),
+      // The app has one message bar: the hint replaces an update check's answer, say.
+      showMessage: (text, durationMs) => ref.read(messageSlotProvider).show(text, 'shell-message', durationMs),
       updateScreen,
     };
     return new AppShellState(ref, platform, screen);
@@ -145,15 +143,6 @@ export function AppShell() {
           />
         </View>
       )}
-      {message ? (
-        <MessageBar
-          key={message.key}
-          testID="shell-message"
-          text={message.text}
-          durationMs={message.durationMs}
-          onDismiss={() => setMessage(undefined)}
-        />
-      ) : null}
       {question ? (
         <GameExitDialog
           english={question.english}

@@ -92,6 +92,29 @@ describe('message bars over the shell', () => {
     expect(app.fakes.webView.current().loads).toEqual([]);
   });
 
+  type Sender = 'update' | 'shell';
+  it.each<[string, Sender, Sender]>([
+    ["the exit hint over the update check's answer", 'update', 'shell'],
+    ["the update check's answer over the exit hint", 'shell', 'update'],
+  ])('show one at a time: %s replaces it', async (_case, first, second) => {
+    const app = await shellWithBar();
+    const send = async (sender: Sender) => {
+      if (sender === 'update') {
+        await act(async () => app.ref.read(updateOverlayProvider).showMessage('У вас последняя версия'));
+      } else {
+        await act(async () => app.fakes.systemBack.press());
+        await settle();
+      }
+    };
+    const barOf = (sender: Sender) => (sender === 'update' ? 'update-message' : 'shell-message');
+
+    await send(first);
+    await send(second);
+
+    expect(screen.getByTestId(barOf(second))).toBeOnTheScreen();
+    expect(screen.queryByTestId(barOf(first))).toBeNull();
+  });
+
   it.each([
     ['a short text', 'У вас последняя версия', 4000],
     ['a text longer than a line', 'Разрешите установку из этого источника и повторите', 7000],

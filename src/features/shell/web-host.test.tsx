@@ -384,6 +384,17 @@ describe('WebHost loading', () => {
     expect(shown()).toEqual({ overlay: true, bar: 30, error: false });
   });
 
+  it('uncovers the page as a tapped attachment starts downloading, and keeps it so', async () => {
+    const { fakes } = await renderHost();
+    await step(() => web(fakes).load(`${B}/ru/files`));
+
+    await step(() => web(fakes).download(`${B}/ru/files/report.pdf`));
+
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+    await advance(6000);
+    expect(shown()).toEqual({ overlay: false, bar: 'none', error: false });
+  });
+
   it('reports each finished page and hands it the theme', async () => {
     const { fakes, ref } = await renderHost();
     await step(() => web(fakes).load(LEARN));

@@ -13,6 +13,7 @@ import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
 import { referenceSitePerTest } from '../../test-support/test-app';
 import { UpdateDialogs } from './update-dialogs';
+import { SlotMessageBar } from '../../ui/message-bar';
 import { useUpdateScreen } from './use-update-screen';
 
 const site = referenceSitePerTest();
@@ -33,6 +34,7 @@ async function renderScreen() {
       <PaperProvider>
         {shown ? <Screen /> : null}
         <UpdateDialogs />
+        <SlotMessageBar />
       </PaperProvider>
     </AppStoreProvider>
   );

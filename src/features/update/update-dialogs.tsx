@@ -4,9 +4,8 @@ import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { updateTexts } from '../../core/update/update-service';
 import { DialogButton } from '../../ui/dialog-button';
 import { DialogFrame } from '../../ui/dialog-frame';
-import { MessageBar } from '../../ui/message-bar';
 import { useTexts } from '../../ui/use-texts';
-import { useService, useWatch } from '../../state/hooks';
+import { useWatch } from '../../state/hooks';
 import { updateOverlayProvider } from './update-overlay';
 import type { AskEntry, ProgressEntry } from './update-overlay';
 
@@ -64,10 +63,9 @@ function ProgressDialog({ entry }: { entry: ProgressEntry }) {
   );
 }
 
-/** The update dialogs and message bar, over every screen of the app. */
+/** The update dialogs, over every screen of the app. */
 export function UpdateDialogs() {
-  const overlay = useService(updateOverlayProvider);
-  const { dialogs, message } = useWatch(updateOverlayProvider);
+  const { dialogs } = useWatch(updateOverlayProvider);
   return (
     <Portal>
       {dialogs.map(entry =>
@@ -77,14 +75,6 @@ export function UpdateDialogs() {
           <ProgressDialog key={entry.id} entry={entry} />
         ),
       )}
-      {message ? (
-        <MessageBar
-          key={message.id}
-          text={message.text}
-          onDismiss={() => overlay.dismissMessage(message.id)}
-          testID="update-message"
-        />
-      ) : null}
     </Portal>
   );
 }

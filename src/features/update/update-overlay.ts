@@ -1,6 +1,8 @@
 import { StateNotifier } from '../../state/state-notifier';
 import type { DownloadProgress, UpdateProgressDialog } from '../../core/update/update-screen';
 import { controllerProvider } from '../../state/providers';
+import { messageSlotProvider } from '../../ui/message-slot';
+import type { MessageSlot } from '../../ui/message-slot';
 
 export type AskEntry = {
   readonly kind: 'ask';
@@ -20,19 +22,18 @@ export type ProgressEntry = {
 export type UpdateOverlayState = {
   /** Open dialogs, the last one on top. */
   readonly dialogs: readonly (AskEntry | ProgressEntry)[];
-  /** The message bar being shown; a new message replaces it. */
-  readonly message: { readonly id: number; readonly text: string } | undefined;
 };
 
 /**
- * The update dialogs and message bar over whatever screen is on top. Each check puts
- * its own entries here and takes them away again; nothing is shared between checks.
+ * The update dialogs over whatever screen is on top, and its messages in the app's one
+ * message bar. Each check puts its own entries here and takes them away again; nothing
+ * is shared between checks.
  */
 export class UpdateOverlay extends StateNotifier<UpdateOverlayState> {
   private _nextId = 1;
 
-  constructor() {
-    super({ dialogs: [], message: undefined });
+  constructor(private readonly _messages: MessageSlot) {
+    super({ dialogs: [] });
   }
 
   ask(title: string, body: string): Promise<boolean> {
@@ -53,14 +54,9 @@ export class UpdateOverlay extends StateNotifier<UpdateOverlayState> {
     return { close };
   }
 
+  /** Replaces whatever message bar is shown, the shell's own included. */
   showMessage(text: string): void {
-    this.state = { ...this.state, message: { id: this._nextId++, text } };
-  }
-
-  dismissMessage(id: number): void {
-    if (this.state.message?.id === id) {
-      this.state = { ...this.state, message: undefined };
-    }
+    this._messages.show(text, 'update-message');
   }
 
   private _removeDialog(id: number): void {
@@ -76,5 +72,5 @@ export class UpdateOverlay extends StateNotifier<UpdateOverlayState> {
 
 export const updateOverlayProvider = controllerProvider<UpdateOverlay, UpdateOverlayState>(
   'updateOverlayProvider',
-  () => new UpdateOverlay(),
+  ref => new UpdateOverlay(ref.read(messageSlotProvider)),
 );

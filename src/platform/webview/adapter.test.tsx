@@ -9,7 +9,8 @@
  * RNCWebView.java (every message carries the origin of the frame that posted, delivered
  * straight to the library's callable module), RNCWebChromeClient.java (progress as a
  * fraction, a new window reported only when the app listens for it) and
- * RNCWebViewManager.kt (the commands).
+ * RNCWebViewManager.kt (the commands, and the download listener, which tells JavaScript
+ * nothing).
  *
  * It pins what the adapter relies on beyond the library's documented surface: the deep
  * import of its native component (for `Commands`), and `nativeConfig` standing in for
@@ -140,6 +141,20 @@ function android(view: NativeView, { webMessageListener = true } = {}) {
       device.historyUpdated(url);
       device.progressChanged(100);
       device.pageFinished(url);
+    },
+    /**
+     * A tapped link whose answer is a file. The decision is asked first; the engine's
+     * progress (forwarded as it comes by RNCWebChromeClient.onProgressChanged) starts with
+     * the navigation and reaches its end as loading stops, once the DownloadListener of
+     * RNCWebViewManager.kt has handed the file to the download manager, which it does
+     * without an event to JavaScript. No page enters the history and none finishes:
+     * neither doUpdateVisitedHistory nor onPageFinished runs.
+     */
+    download(url: string) {
+      if (!device.shouldOverrideUrlLoading(url)) {
+        device.progressChanged(10);
+        device.progressChanged(100);
+      }
     },
     receivedError(url: string) {
       state.lastLoadFailed = true;
@@ -287,6 +302,20 @@ describe('WebViewAdapter over react-native-webview 17.1.0 on Android', () => {
     expect(calls.progress).toEqual([100]);
     expect(calls.stops).toEqual([`${SITE}/ru/home`]);
     expect(calls.windows).toEqual(['https://other.example/']);
+  });
+
+  it('reports a download as no page load: its decision and its progress to the end, no load start or stop', () => {
+    const { device, calls } = mount();
+    device.pageLoaded(`${SITE}/ru/files`);
+    const starts = calls.starts.length;
+    const stops = calls.stops.length;
+
+    device.download(`${SITE}/ru/files/report.pdf`);
+
+    expect(calls.starts).toHaveLength(starts);
+    expect(calls.stops).toHaveLength(stops);
+    expect(calls.progress.slice(-2)).toEqual([10, 100]);
+    expect(calls.errors).toEqual([]);
   });
 
   it('reports a failed load as finished, then as a main-frame error, and keeps the library error view out', () => {

@@ -8,8 +8,10 @@ import type { WebViewComponent, WebViewHandle, WebViewProps } from './types';
  *
  * What a frame cannot do as a device's web view does: it sends the browser's own user
  * agent, cannot clear the browser's cache, and has no load-start or error events. A load
- * start is reported when a navigation of the frame begins, and, as Android does, for a
- * history update inside the page too (with `pageLoad` false); a page whose address
+ * start is reported when the app loads an address, when a new document of a navigation
+ * the page started arrives (a browser tells a page nothing of a download, which never
+ * brings one), and, as Android does, for a history update inside the page too (with
+ * `pageLoad` false); a page whose address
  * cannot be read (the browser's error page, or another origin) counts as a failed
  * main-frame load. Navigations are judged through the browser's Navigation API where it
  * has one; without it only link clicks are judged and the frame cannot go back.
@@ -84,10 +86,29 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
     let watching = 0;
     // A load the app started is reported already and not put to its navigation decision.
     let appLoad: string | undefined;
+    // The load start of the document on its way went to the app when the app asked for it.
+    let startReported = false;
 
     const loadStarted = (url: string) => {
+      startReported = true;
       latest.current.onLoadStart?.({ url, pageLoad: true });
       watchForNextDocument();
+    };
+
+    /**
+     * A new document is in the frame. A navigation the page started is reported only now,
+     * as Android reports it once the page enters the history: one that turns out to be a
+     * download never gets here, and so shows no loading overlay.
+     */
+    const documentArrived = (win: FrameWindow) => {
+      if (win.document === hookedDocument) {
+        return;
+      }
+      if (!startReported) {
+        latest.current.onLoadStart?.({ url: win.location.href, pageLoad: true });
+      }
+      startReported = false;
+      hookDocument(win);
     };
 
     /** A page asked for a new window: the app's handler, or this frame when there is none. */
@@ -154,7 +175,8 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
           event.preventDefault();
           return;
         }
-        loadStarted(destination.url);
+        // Its load start comes with its document: the answer may be a download.
+        watchForNextDocument();
       });
       win.addEventListener('pagehide', () => watchForNextDocument());
       if (latest.current.injectedScript) {
@@ -172,7 +194,7 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
         const win = readableWindow(element);
         if (win && win.document !== hookedDocument && win.location.href !== 'about:blank') {
           watching = 0;
-          hookDocument(win);
+          documentArrived(win);
           return;
         }
         watching = requestAnimationFrame(look);
@@ -186,10 +208,11 @@ export const WebViewAdapter: WebViewComponent = function WebViewAdapter(props: W
       appLoad = undefined;
       const win = readableWindow(element);
       if (!win) {
+        startReported = false;
         latest.current.onError?.({ isMainFrame: true, url: element.src });
         return;
       }
-      hookDocument(win);
+      documentArrived(win);
       latest.current.onProgress?.(100);
       if (latest.current.injectedScript) {
         runInPage(win, latest.current.injectedScript);

@@ -199,6 +199,17 @@ function createInstance(initial: WebViewProps, control: FakeWebViewControl) {
       instance.page = createFakePage(url, deliver);
       props.onLoadStart?.({ url, pageLoad: false });
     },
+    /**
+     * A tapped link whose answer is a file, as the adapter's contract test pins it on
+     * Android: the navigation decision, then the progress from its start to its end as
+     * the download manager takes the file; no load start, no load stop.
+     */
+    download(url: string): void {
+      if (props.onShouldStartLoad?.(url) !== false) {
+        instance.progress(10);
+        instance.progress(100);
+      }
+    },
     error(error: WebViewLoadError): void {
       props.onError?.(error);
     },
