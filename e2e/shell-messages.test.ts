@@ -109,7 +109,11 @@ describe('message bars and texts of the signed-in screen', () => {
       await page.getByText('Нажмите «Назад» ещё раз, чтобы выйти', { exact: true }).waitFor();
       await page.getByText('У вас последняя версия', { exact: true }).waitFor({ state: 'detached' });
       assert.equal(await page.locator('[data-testid="update-message"], [data-testid="shell-message"]').count(), 1);
-      await snapshot(page, 'message-order');
+      // The picture once the hint has faded in
+      await page.waitForFunction(
+        `getComputedStyle(document.querySelector('[data-testid="shell-message"]')).opacity === '1'`,
+      );
+      await snapshot(page, 'message-order-hint');
     }));
 
   it('tells of the update check in English on an English site, and signs out to an English login', () =>
