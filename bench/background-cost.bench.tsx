@@ -18,6 +18,7 @@ import { openSessionCookieStore } from '../src/core/api/file-cookie-store';
 import { AuthRepository } from '../src/core/auth/auth-repository';
 import { setSiteForTesting } from '../src/core/config/app-config';
 import { main } from '../src/main';
+import { registerPushBackgroundHandler } from '../src/core/push/push-background';
 import { cacheStampKey } from '../src/features/shell/web-host-preparation';
 import { filesAdapter } from '../src/platform/files/adapter';
 import { packageInfoAdapter } from '../src/platform/package-info/adapter';
@@ -117,6 +118,7 @@ async function hourInTheBackground(road: Road) {
     const inFlight = new RequestsInFlight();
     const platform = { ...fakes.platform, taskHttp: inFlight.watchTaskHttp(fakes.platform.taskHttp) };
     registerPollerEntry(fakes, platform);
+    await registerPushBackgroundHandler(platform.push);
     const started = await main({ platform, openSessionJar: jar });
     inFlight.watch(started.ref.read(apiClientProvider).httpClient);
     const settle = () => inFlight.settle(5, 5_000);

@@ -19,6 +19,7 @@ import { AuthRepository } from '../src/core/auth/auth-repository';
 import { setSiteForTesting } from '../src/core/config/app-config';
 import { cacheStampKey } from '../src/features/shell/web-host-preparation';
 import { main } from '../src/main';
+import { registerPushBackgroundHandler } from '../src/core/push/push-background';
 import { createFakePlatform } from '../src/test-support/fake-platform';
 import { filesAdapter } from '../src/platform/files/adapter';
 import type { FileSystem } from '../src/platform/files/types';
@@ -102,6 +103,8 @@ async function startUp(requests: string[], signIn: boolean) {
     linkLauncher: counted('linkLauncher', fakes.platform.linkLauncher, tally),
   };
   const files: FileSystem = counted('files', filesAdapter, tally);
+  // The entry sets push messaging up at load, before start-up
+  await registerPushBackgroundHandler(platform.push);
   const started = await main({
     platform,
     openSessionJar: async () => ({ store: await openSessionCookieStore(files), browserManagesCookies: false }),
@@ -190,6 +193,7 @@ it('counts the requests of 24 hours with a stored session, on fake timers', asyn
 
     // Given the app started with the session, its client watched for requests in flight
     const fakes = createFakePlatform();
+    await registerPushBackgroundHandler(fakes.platform.push);
     const started = await main({
       platform: fakes.platform,
       openSessionJar: async () => ({ store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false }),

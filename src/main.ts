@@ -2,7 +2,6 @@ import React from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { ApiClient, apiClientProvider } from './core/api/api-client';
 import type { SessionJar } from './platform/session-jar/types';
-import { registerPushBackgroundHandler } from './core/push/push-background';
 import type { Platform } from './platform/platform-types';
 import { AppStoreProvider } from './state/app-store-provider';
 import { platformProvider } from './state/platform-provider';
@@ -18,11 +17,10 @@ export type StartUpPorts = {
 };
 
 /**
- * The start-up sequence. Push messaging comes first and may fail without a trace; the
- * session client may not: if it cannot be built, the interface never starts.
+ * The start-up sequence, after the entry has set push messaging up. The session client
+ * must be built: if it cannot be, the interface never starts.
  */
 export async function main({ platform, openSessionJar }: StartUpPorts): Promise<StartedApp> {
-  await registerPushBackgroundHandler(platform.push);
   const client = await ApiClient.create(await openSessionJar());
   const ref = createAppStore([
     override(apiClientProvider, client),

@@ -10,6 +10,7 @@ import { setSiteForTesting } from '../core/config/app-config';
 import { routerProvider } from '../app/router';
 import type { Ref } from '../state/providers';
 import { main } from '../main';
+import { registerPushBackgroundHandler } from '../core/push/push-background';
 import { createFakePlatform } from './fake-platform';
 import { createNodeFiles } from './node-files';
 
@@ -37,6 +38,8 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   fakes.push.control.failInitialize = options.pushFails ?? false;
   registerPollerEntry(fakes);
   fakes.incomingLinks.open(options.launchLink);
+  // What the entry does at load, before start-up
+  await registerPushBackgroundHandler(fakes.platform.push);
   const started = await main({
     platform: fakes.platform,
     openSessionJar: async () => ({

@@ -3,11 +3,9 @@ import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'a
 import { splitCookiesString } from 'set-cookie-parser';
 import { AppConfig } from '../config/app-config';
 import { serviceProvider } from '../../state/providers';
-import type { ApiClient as ApiClientShape } from './api-client-types';
+import type { HttpSession } from './http-session';
 import type { JarCookie, SessionCookieStore, SessionJar } from '../../platform/session-jar/types';
 import { isSameOrigin, originOf, resolveUrl } from './urls';
-
-export type { ApiClientShape };
 
 export type ApiClientOptions = {
   readonly baseUrl?: string;
@@ -54,7 +52,7 @@ export class TooManyRedirectsError extends Error {
   }
 }
 
-export class ApiClient implements ApiClientShape {
+export class ApiClient implements HttpSession {
   csrfToken: string | undefined = undefined;
   readonly cookieStore: SessionCookieStore;
   private readonly siteOrigin: string;

@@ -11,7 +11,7 @@ import {
   createTestClient,
   freshDocumentsDir,
 } from '../../test-support/test-session';
-import type { ApiClient } from './api-client-types';
+import type { HttpSession } from './http-session';
 
 // Many inputs, each a real step: a loaded machine needs more than the usual limit.
 jest.setTimeout(60_000);
@@ -61,12 +61,12 @@ const FORMS: Record<string, () => string> = {
 };
 const STATUSES = [301, 302, 303, 307, 308];
 const CALLS = {
-  GET: (client: ApiClient) => client.httpClient.get('/api/home_summary'),
-  POST: (client: ApiClient) => client.httpClient.post('/api/mobile/logout'),
+  GET: (client: HttpSession) => client.httpClient.get('/api/home_summary'),
+  POST: (client: HttpSession) => client.httpClient.post('/api/mobile/logout'),
 };
 
 /** A copy of one signed-in install: the site's password check is slow on a loaded machine. */
-async function signedInClient(): Promise<ApiClient> {
+async function signedInClient(): Promise<HttpSession> {
   const documents = freshDocumentsDir();
   cpSync(signedInInstall, documents, { recursive: true });
   return createTestClient(site.url, documents);

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClientProvider, CSRF_COOKIE } from '../api/api-client';
-import type { ApiClientShape } from '../api/api-client';
+import type { HttpSession } from '../api/http-session';
 import { serviceProvider } from '../../state/providers';
 import { AuthResult, isJsonObject, textForm, UserProfile } from './auth-models';
 
@@ -12,7 +12,7 @@ export type SessionCredentials = { readonly cookie: string; readonly csrfToken: 
 
 /** Sign-in, sign-out and the session check against the site's mobile calls. */
 export class AuthRepository {
-  constructor(readonly api: ApiClientShape) {}
+  constructor(readonly api: HttpSession) {}
 
   async currentUser(): Promise<UserProfile | undefined> {
     try {

@@ -7,9 +7,9 @@ import {
   createTestClient,
   freshDocumentsDir,
 } from '../../test-support/test-session';
-import type { ApiClient } from '../api/api-client-types';
+import type { HttpSession } from '../api/http-session';
 import { apiClientProvider } from '../api/api-client';
-import { fetch as fetchBadges } from '../badges/menu-badges';
+import { fetchMenuBadges } from '../badges/menu-badges';
 import { PushService } from '../push/push-service';
 import { createAppStore, override } from '../../state/providers';
 import { AuthRepository } from './auth-repository';
@@ -78,7 +78,7 @@ async function signedIn(
   fault: string,
   heldLimits = { connectTimeoutMs: 100, receiveTimeoutMs: 200 },
 ): Promise<{
-  client: ApiClient;
+  client: HttpSession;
   repository: AuthRepository;
   documents: string;
 }> {
@@ -149,7 +149,7 @@ describe.each(Object.keys(FAULTS))('the site answers with %s', fault => {
       // take longer than a held answer's short limits over a healthy request.
       const { client } = await signedIn(fault, { connectTimeoutMs: 1_000, receiveTimeoutMs: 2_000 });
       rig.site.faults.set(path, FAULTS[fault]!(path));
-      await expect(fetchBadges(client.httpClient)).resolves.toEqual(counts);
+      await expect(fetchMenuBadges(client.httpClient)).resolves.toEqual(counts);
     },
   );
 });

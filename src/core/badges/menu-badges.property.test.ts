@@ -2,7 +2,7 @@
 import type { AxiosInstance } from 'axios';
 import fc from 'fast-check';
 import { checkAsyncProperty, checkProperty } from '../../test-support/fuzz';
-import { asCount, fetch } from './menu-badges';
+import { asCount, fetchMenuBadges } from './menu-badges';
 
 // Many inputs, each a real step: a loaded machine needs more than the usual limit.
 jest.setTimeout(60_000);
@@ -72,7 +72,7 @@ describe('the badge counts, for any answer', () => {
       fc.constant('fails' as const),
     );
     await checkAsyncProperty(
-      'badges: fetch',
+      'badges: fetchMenuBadges',
       fc.tuple(answer, answer),
       async ([home, social]) => {
         const byPath: Record<string, typeof home> = {
@@ -88,7 +88,7 @@ describe('the badge counts, for any answer', () => {
             return a;
           },
         } as unknown as AxiosInstance;
-        const counts = await fetch(http);
+        const counts = await fetchMenuBadges(http);
         const body = (a: typeof home) =>
           a !== 'fails' &&
           typeof a.data === 'object' &&

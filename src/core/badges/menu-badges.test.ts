@@ -7,7 +7,7 @@ import { apiClientProvider } from '../api/api-client';
 import type { ApiClient } from '../api/api-client';
 import { createAppStore, override } from '../../state/providers';
 import { MemberScope } from '../session/member-scope';
-import { asCount, BADGE_PERIOD_MS, fetch, menuBadgeCountsProvider, menuBadgePollingProvider } from './menu-badges';
+import { asCount, BADGE_PERIOD_MS, fetchMenuBadges, menuBadgeCountsProvider, menuBadgePollingProvider } from './menu-badges';
 import type { MenuBadges } from './menu-badges';
 
 const HOME = '/api/home_summary';
@@ -87,7 +87,7 @@ describe('asCount', () => {
   });
 });
 
-describe('fetch over HTTP', () => {
+describe('fetchMenuBadges over HTTP', () => {
 
   it.each<[string, Fault | undefined, Fault | undefined, MenuBadges]>([
     ['the demo member as the site has them', undefined, undefined, { dueCount: 3, unreadTotal: 2 }],
@@ -112,12 +112,12 @@ describe('fetch over HTTP', () => {
       site.faults.set(SOCIAL, socialFault);
     }
 
-    expect(await fetch(client.httpClient)).toEqual(expected);
+    expect(await fetchMenuBadges(client.httpClient)).toEqual(expected);
   });
 
   it('reads the answers without a session by the same rules: none holds a count', async () => {
     const client = await createTestClient(site.url);
-    expect(await fetch(client.httpClient)).toEqual({ dueCount: 0, unreadTotal: 0 });
+    expect(await fetchMenuBadges(client.httpClient)).toEqual({ dueCount: 0, unreadTotal: 0 });
   });
 
   it('sends the two requests one after the other, with the session and without the anti-forgery header', async () => {
@@ -129,7 +129,7 @@ describe('fetch over HTTP', () => {
     });
     const started = asked.length;
 
-    await fetch(client.httpClient);
+    await fetchMenuBadges(client.httpClient);
 
     expect(asked.slice(started)).toEqual([HOME, SOCIAL]);
     expect(seen).toEqual([`${HOME} no token`, `${SOCIAL} no token`]);

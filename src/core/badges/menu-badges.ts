@@ -42,7 +42,7 @@ async function readCount(
 }
 
 /** One poll: the due count, then the unread total, one request after the other. Never rejects. */
-export async function fetch(http: AxiosInstance): Promise<MenuBadges> {
+export async function fetchMenuBadges(http: AxiosInstance): Promise<MenuBadges> {
   const dueCount = await readCount(http, '/api/home_summary', body => asCount(body.due_count));
   const unreadTotal = await readCount(http, '/social/summary', body =>
     body.ok === true ? asCount(body.unread_total) : 0,
@@ -124,7 +124,7 @@ export class MenuBadgePolling {
     }
     const generation = this._generation;
     this._inFlight = true;
-    const value = await fetch(http);
+    const value = await fetchMenuBadges(http);
     this._inFlight = false;
     if (generation !== this._generation || this._member?.alive !== true) {
       // Asked for before a member's end or start: not this member's counts.

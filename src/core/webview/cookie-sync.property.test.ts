@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import type { ApiClient } from '../api/api-client-types';
+import type { HttpSession } from '../api/http-session';
 import type { CookieStore, JarCookie } from '../../platform/session-jar/types';
 import { AppConfig } from '../config/app-config';
 import { checkAsyncProperty } from '../../test-support/fuzz';
@@ -78,7 +78,7 @@ function bridgeOver(
   const client = {
     cookieStore,
     cookiesForBase: async () => jarCookies,
-  } as unknown as ApiClient;
+  } as unknown as HttpSession;
   const web: WebViewCookieStore = {
     set: async (_url, cookie) => {
       written.push(cookie);
@@ -175,7 +175,7 @@ describe('the cookie pull into the real jar', () => {
       async pairs => {
         const dir = mkdtempSync(join(tmpdir(), 'mb-fuzz-jar-'));
         dirs.push(dir);
-        const client: ApiClient = await createTestClient(B, dir);
+        const client: HttpSession = await createTestClient(B, dir);
         const web: WebViewCookieStore = {
           set: async () => undefined,
           get: async () => pairs,

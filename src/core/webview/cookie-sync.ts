@@ -1,4 +1,4 @@
-import type { ApiClient } from '../api/api-client-types';
+import type { HttpSession } from '../api/http-session';
 import type { JarCookie } from '../../platform/session-jar/types';
 import { AppConfig } from '../config/app-config';
 import type {
@@ -41,7 +41,7 @@ const works = new WeakMap<WebViewCookieStore, StoreWork>();
  */
 export class WebViewCookieSync {
   constructor(
-    readonly client: ApiClient,
+    readonly client: HttpSession,
     readonly webViewCookies: WebViewCookieStore,
   ) {}
 

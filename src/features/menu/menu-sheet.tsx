@@ -16,6 +16,7 @@ import { useAppRef, useService, useWatch } from '../../state/hooks';
 import { platformProvider } from '../../state/platform-provider';
 import { iconAssets } from '../../ui/icons';
 import { argbToCss } from '../../ui/theme/paper-theme';
+import { shellBackground } from '../../ui/theme/shell-background';
 import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
 import { updateOverlayProvider } from '../update/update-overlay';
 import { useUpdateScreen } from '../update/use-update-screen';
@@ -30,8 +31,8 @@ type Props = {
 };
 
 const palettes = {
-  dark: { bar: 0xff15151d, body: 0xff0f1118, label: 0xffeaecef, detail: 0xffb59b70, divider: 0xff2a3142 },
-  light: { bar: 0xfffff7e8, body: 0xfffffaf0, label: 0xff222831, detail: 0xff8a6a35, divider: 0xffe6d9c0 },
+  dark: { bar: 0xff15151d, body: shellBackground.dark, label: 0xffeaecef, detail: 0xffb59b70, divider: 0xff2a3142 },
+  light: { bar: 0xfffff7e8, body: shellBackground.light, label: 0xff222831, detail: 0xff8a6a35, divider: 0xffe6d9c0 },
 } as const;
 const headerColor = argbToCss(0xffb08a55);
 const pillColor = argbToCss(0xffe6533f);

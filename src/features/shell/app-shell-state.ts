@@ -44,7 +44,8 @@ export type ShellScreen = {
  * still shown before it touches the screen.
  */
 export class AppShellState {
-  lastBackAt: number | undefined;
+  /** The press that showed the exit hint; a second within the window closes the app. */
+  private _lastBackAt: number | undefined;
   private _shown = true;
 
   constructor(
@@ -131,8 +132,8 @@ export class AppShellState {
       }
     }
     const at = now();
-    if (this.lastBackAt === undefined || at - this.lastBackAt >= EXIT_WINDOW_MS) {
-      this.lastBackAt = at;
+    if (this._lastBackAt === undefined || at - this._lastBackAt >= EXIT_WINDOW_MS) {
+      this._lastBackAt = at;
       if (this._shown) {
         this._screen.showMessage(this._english() ? exitHint.en : exitHint.ru, EXIT_WINDOW_MS);
       }

@@ -11,6 +11,7 @@ import { messageSlotProvider } from '../../ui/message-slot';
 import { menuRoute } from '../../ui/routes';
 import type { RootNavigation } from '../../ui/routes';
 import { argbToCss } from '../../ui/theme/paper-theme';
+import { shellBackground } from '../../ui/theme/shell-background';
 import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
 import { useUpdateScreen } from '../update/use-update-screen';
 import { AppShellState } from './app-shell-state';
@@ -20,7 +21,6 @@ import { GameExitDialog } from './game-exit-dialog';
 import { WebHost } from './web-host';
 import type { WebHostHandle } from './web-host';
 
-const background = { dark: 0xff0f1118, light: 0xfffffaf0 } as const;
 
 type Question = { readonly english: boolean; readonly answer: (leave: boolean) => void };
 
@@ -121,7 +121,7 @@ export function AppShell() {
   return (
     <View
       testID="app-shell"
-      style={[styles.screen, { backgroundColor: argbToCss(dark ? background.dark : background.light) }]}
+      style={[styles.screen, { backgroundColor: argbToCss(dark ? shellBackground.dark : shellBackground.light) }]}
     >
       <View role="main" style={styles.body}>
         {/* The screen's name for screen readers, who find pages by their headings; the site's

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { brandColor, white } from '../../core/theme/mb-theme';
 import { iconAssets } from '../../ui/icons';
 import { argbToCss } from '../../ui/theme/paper-theme';
+import { shellBackground } from '../../ui/theme/shell-background';
 
 type Props = {
   readonly dark: boolean;
@@ -29,8 +30,8 @@ const texts = {
 
 /** Colours depend on `dark` alone: the web host decides it, not the device. */
 const palettes = {
-  dark: { background: 0xff0f1118, title: 0xffead9b8, body: 0xffb59b70 },
-  light: { background: 0xfffffaf0, title: 0xff5a4321, body: 0xff8a6a35 },
+  dark: { background: shellBackground.dark, title: 0xffead9b8, body: 0xffb59b70 },
+  light: { background: shellBackground.light, title: 0xff5a4321, body: 0xff8a6a35 },
 } as const;
 
 const hero = iconAssets['assets/icons/mirahero_nav.webp'];

@@ -12,6 +12,7 @@ import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { RingSpinner } from '../../ui/ring-spinner';
 import { argbToCss } from '../../ui/theme/paper-theme';
+import { shellBackground } from '../../ui/theme/shell-background';
 import { withOpacity } from '../../core/theme/argb';
 import { brandColor } from '../../core/theme/mb-theme';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
@@ -27,12 +28,12 @@ import type { WebHostHandle } from './web-host-state';
 export type { WebHostHandle };
 
 const palettes = {
-  light: { background: 0xfffffaf0, overlayText: 0xff8a6a35 },
-  dark: { background: 0xff0f1118, overlayText: 0xffcbb892 },
+  light: { background: shellBackground.light, overlayText: 0xff8a6a35 },
+  dark: { background: shellBackground.dark, overlayText: 0xffcbb892 },
 } as const;
 const progressTrack = 0x22b98545;
 /** The pull-to-refresh disc keeps its light face in both themes. */
-const refreshBackground = 0xfffffaf0;
+const refreshBackground = shellBackground.light;
 
 const OVERLAY_BELOW = 0.85;
 

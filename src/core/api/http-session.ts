@@ -1,8 +1,11 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import type { CookieStore, JarCookie } from '../../platform/session-jar/types';
 
-/** The app's one HTTP session with the site. */
-export type ApiClient = {
+/**
+ * The app's one HTTP session with the site, as its users see it; `ApiClient` is the one
+ * implementation, and tests hand their own where they make the session misbehave.
+ */
+export type HttpSession = {
   readonly httpClient: AxiosInstance;
   readonly cookieStore: CookieStore;
   /** The browser sends and stores the cookies itself (the preview): the jar is the browser's. */
