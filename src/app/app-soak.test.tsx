@@ -219,6 +219,7 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
     return {
       lifecycle: app.fakes.appLifecycle.listenerCount(),
       back: app.fakes.systemBack.listenerCount(),
+      deviceTheme: app.fakes.deviceTheme.listenerCount(),
       push: app.fakes.push.listenerCount(),
       webViews: page.length,
       page: page.map(i => i.page.listenerCount()),
@@ -293,7 +294,7 @@ it(`${HOURS} simulated hours of the whole app: each half-hour holds the listener
     webViews: 1,
     page: [7],
     notifiers: { WebHostState: 1 },
-    appearance: 1,
+    deviceTheme: 4,
     timers: 1,
   });
   expect(firstHalfHour[CYCLE_MINUTES - 1]?.store?.subscriptions).toBeGreaterThan(0);

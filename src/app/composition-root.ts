@@ -3,6 +3,7 @@ import { onFirstUse } from './on-first-use';
 import { fileOpenerAdapter } from '../platform/file-opener/adapter';
 import { installPermissionAdapter } from '../platform/install-permission/adapter';
 import { appLifecycleAdapter } from '../platform/app-lifecycle/adapter';
+import { deviceThemeAdapter } from '../platform/device-theme/adapter';
 import { incomingLinksAdapter } from '../platform/incoming-links/adapter';
 import { linkLauncherAdapter } from '../platform/link-launcher/adapter';
 import { localNotificationsAdapter, taskNotificationsAdapter } from '../platform/local-notifications/adapter';
@@ -25,6 +26,7 @@ export function createPlatform(): Platform {
     fileOpener: onFirstUse(() => fileOpenerAdapter),
     installPermission: onFirstUse(() => installPermissionAdapter),
     appLifecycle: onFirstUse(() => appLifecycleAdapter),
+    deviceTheme: onFirstUse(() => deviceThemeAdapter),
     incomingLinks: onFirstUse(() => incomingLinksAdapter),
     linkLauncher: onFirstUse(() => linkLauncherAdapter),
     microphone: onFirstUse(() => microphoneAdapter),

@@ -1,6 +1,7 @@
 import type { FileOpener } from './file-opener/types';
 import type { InstallPermission } from './install-permission/types';
 import type { AppLifecycle } from './app-lifecycle/types';
+import type { DeviceTheme } from './device-theme/types';
 import type { IncomingLinks } from './incoming-links/types';
 import type { LinkLauncher } from './link-launcher/types';
 import type { LocalNotifications } from './local-notifications/types';
@@ -25,6 +26,8 @@ export type Platform = {
   readonly fileOpener: FileOpener;
   readonly installPermission: InstallPermission;
   readonly appLifecycle: AppLifecycle;
+  /** The device's light or dark setting. */
+  readonly deviceTheme: DeviceTheme;
   /** Site links other apps hand to the app. */
   readonly incomingLinks: IncomingLinks;
   readonly linkLauncher: LinkLauncher;

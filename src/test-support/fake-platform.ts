@@ -1,6 +1,7 @@
 import { createFakeFileOpener } from '../platform/file-opener/fake';
 import { createFakeInstallPermission } from '../platform/install-permission/fake';
 import { createFakeAppLifecycle } from '../platform/app-lifecycle/fake';
+import { createFakeDeviceTheme } from '../platform/device-theme/fake';
 import { createFakeIncomingLinks } from '../platform/incoming-links/fake';
 import { createFakeLinkLauncher } from '../platform/link-launcher/fake';
 import { createFakeLocalNotifications } from '../platform/local-notifications/fake';
@@ -36,11 +37,13 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
   const notificationPermission = createFakeNotificationPermission();
   const taskRunner = createFakeTaskRunner();
   const appLifecycle = createFakeAppLifecycle();
+  const deviceTheme = createFakeDeviceTheme();
   const systemBack = createFakeSystemBack();
   const platform: Platform = {
     fileOpener: fileOpener.fileOpener,
     installPermission: installPermission.installPermission,
     appLifecycle: appLifecycle.appLifecycle,
+    deviceTheme: deviceTheme.deviceTheme,
     incomingLinks: incomingLinks.incomingLinks,
     linkLauncher: linkLauncher.linkLauncher,
     microphone: microphone.microphone,
@@ -77,6 +80,7 @@ export function createFakePlatform(storedPreferences: Record<string, string> = {
     notificationPermission,
     taskRunner,
     appLifecycle,
+    deviceTheme,
     systemBack,
   };
 }

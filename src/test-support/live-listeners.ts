@@ -1,16 +1,13 @@
-import { Appearance } from 'react-native';
 import { StateNotifier } from '../state/state-notifier';
 
 export type LiveListeners = {
   /** Listeners of every state notifier, by the notifier's class. */
   readonly notifiers: Readonly<Record<string, number>>;
-  /** Listeners of the device's colour scheme. */
-  readonly appearance: number;
 };
 
 /**
- * Counts the listeners the app holds on every state notifier and on the device's colour
- * scheme, from now until the returned `stop`: each addition is followed to its removal.
+ * Counts the listeners the app holds on every state notifier, from now until the returned
+ * `stop`: each addition is followed to its removal. (The ports' fakes count their own.)
  */
 export function watchLiveListeners(): {
   count(): LiveListeners;
@@ -19,9 +16,7 @@ export function watchLiveListeners(): {
   stop(): void;
 } {
   const notifiers = new Map<StateNotifier<unknown>, Set<object>>();
-  const appearance = new Set<object>();
   const addListener = StateNotifier.prototype.addListener;
-  const addChangeListener = Appearance.addChangeListener;
 
   StateNotifier.prototype.addListener = function (this: StateNotifier<unknown>, listener) {
     const remove = addListener.call(this, listener);
@@ -34,18 +29,6 @@ export function watchLiveListeners(): {
       remove();
     };
   };
-  Appearance.addChangeListener = listener => {
-    const subscription = addChangeListener(listener);
-    const token = {};
-    appearance.add(token);
-    return {
-      remove: () => {
-        appearance.delete(token);
-        subscription.remove();
-      },
-    };
-  };
-
   return {
     count() {
       const byClass: Record<string, number> = {};
@@ -53,7 +36,7 @@ export function watchLiveListeners(): {
         const name = notifier.constructor.name;
         byClass[name] = (byClass[name] ?? 0) + live.size;
       }
-      return { notifiers: byClass, appearance: appearance.size };
+      return { notifiers: byClass };
     },
     notifiersOf(name) {
       return [...notifiers]
@@ -62,7 +45,6 @@ export function watchLiveListeners(): {
     },
     stop() {
       StateNotifier.prototype.addListener = addListener;
-      Appearance.addChangeListener = addChangeListener;
     },
   };
 }

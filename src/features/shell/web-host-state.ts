@@ -1,4 +1,3 @@
-import { Appearance } from 'react-native';
 import { StateNotifier } from '../../state/state-notifier';
 import { apiClientProvider } from '../../core/api/api-client';
 import { shownPageProvider } from '../../core/shown-page/shown-page';
@@ -151,7 +150,7 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       this._injectTheme();
     });
     // In system mode the page follows the device as the native screens do, without a reload.
-    const appearance = Appearance.addChangeListener(() => {
+    const stopFollowingDevice = this._platform.deviceTheme.subscribe(() => {
       if (this._ref.readState(themeModeProvider) === 'system') {
         this._injectTheme();
       }
@@ -164,15 +163,9 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
       this._shown = false;
       this._cancelLoadTimer();
       stopListening();
-      appearance.remove();
+      stopFollowingDevice();
       this._bridge.settlePending();
     };
-  }
-
-  /** True when the page should be drawn dark: the theme mode, or the device's setting in system mode. */
-  resolveDark(): boolean {
-    const mode = this._ref.readState(themeModeProvider);
-    return resolveBrightness(mode, Appearance.getColorScheme() === 'dark') === 'dark';
   }
 
   async goBackIfPossible(): Promise<boolean> {
@@ -438,7 +431,10 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   }
 
   private async _injectTheme(): Promise<void> {
-    await this._bridge.inject(themeScript(this.resolveDark()));
+    // The theme mode, or the device's setting in system mode, as the native screens resolve it.
+    const mode = this._ref.readState(themeModeProvider);
+    const dark = resolveBrightness(mode, this._platform.deviceTheme.isDark()) === 'dark';
+    await this._bridge.inject(themeScript(dark));
   }
 
   /** The bridge between this member's session client and the web view's cookies. */

@@ -1,7 +1,6 @@
 import { MemberScope, memberScopeProvider } from '../../core/session/member-scope';
 import React, { createRef } from 'react';
-import { Appearance, StyleSheet } from 'react-native';
-import type { ColorSchemeName } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppPaperProvider } from '../../ui/app-paper-provider';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -775,19 +774,8 @@ describe('WebHost language and theme', () => {
 
   it('hands a new colour scheme of the device to the shown page in system mode only', async () => {
     // Given a light device whose changes the test makes
-    let device: ColorSchemeName = 'light';
-    const listeners = new Set<Appearance.AppearanceListener>();
-    jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => device);
-    jest.spyOn(Appearance, 'addChangeListener').mockImplementation(listener => {
-      listeners.add(listener);
-      return { remove: () => listeners.delete(listener) };
-    });
-    const turn = (scheme: ColorSchemeName) =>
-      step(() => {
-        device = scheme;
-        listeners.forEach(listener => listener({ colorScheme: scheme }));
-      });
     const { fakes, ref, unmount } = await renderHost();
+    const turn = (scheme: 'light' | 'dark') => step(() => fakes.deviceTheme.setDark(scheme === 'dark'));
     await step(() => web(fakes).load(HOME));
 
     // When the device turns dark in system mode, Then the page turns dark without a reload
@@ -804,7 +792,7 @@ describe('WebHost language and theme', () => {
     expect(pageScripts(fakes)).toEqual([themeScript(false), themeScript(true), themeScript(false)]);
 
     unmount();
-    expect(listeners.size).toBe(0);
+    expect(fakes.deviceTheme.listenerCount()).toBe(0);
   });
 });
 

@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useColorScheme,
   View,
 } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
@@ -13,9 +12,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { RingSpinner } from '../../ui/ring-spinner';
 import { argbToCss } from '../../ui/theme/paper-theme';
 import { shellBackground } from '../../ui/theme/shell-background';
+import { useResolvedTheme } from '../../ui/theme/use-resolved-theme';
 import { withOpacity } from '../../core/theme/argb';
 import { brandColor } from '../../core/theme/mb-theme';
-import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { pageScript } from '../../core/webview/page-script';
 import { currentLocaleProvider, webNavProvider } from '../../core/webview/web-nav';
 import { downloadTexts, hostWebViewSettings, webViewUserAgent } from '../../core/webview/web-view-settings';
@@ -57,10 +56,7 @@ export function WebHost({ ref, onNoBrowser }: Props) {
     () => state.state,
   );
   const english = useWatch(currentLocaleProvider) === 'en';
-  // Both only rebuild the screen: its colours come from resolveDark.
-  useWatch(themeModeProvider);
-  useColorScheme();
-  const dark = state.resolveDark();
+  const dark = useResolvedTheme().brightness === 'dark';
   const palette = dark ? palettes.dark : palettes.light;
   const WebView = platform.webView;
   const { source, progress } = view;

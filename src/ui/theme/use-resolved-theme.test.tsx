@@ -1,6 +1,7 @@
 import React from 'react';
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
+import { createFakeDeviceTheme } from '../../platform/device-theme/fake';
 import { createFakePreferences } from '../../platform/preferences/fake';
 import type { Platform } from '../../platform/platform-types';
 import { AppStoreProvider } from '../../state/app-store-provider';
@@ -9,14 +10,11 @@ import { platformProvider } from '../../state/platform-provider';
 import { themeModeProvider } from '../../core/theme/theme-mode-controller';
 import { useResolvedTheme } from './use-resolved-theme';
 
-const deviceScheme: jest.Mock = jest.requireMock(
-  'react-native/Libraries/Utilities/useColorScheme',
-).default;
-
-function setup(stored: Record<string, string>) {
-  // Only the preferences are used on this path.
+function setup(stored: Record<string, string>, device = createFakeDeviceTheme()) {
+  // Only the preferences and the device's setting are used on this path.
   const platform = {
     preferences: createFakePreferences(stored).preferences,
+    deviceTheme: device.deviceTheme,
   } as Platform;
   const ref = createAppStore([override(platformProvider, platform)]);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -26,12 +24,11 @@ function setup(stored: Record<string, string>) {
 }
 
 describe('useResolvedTheme', () => {
-  afterEach(() => deviceScheme.mockReturnValue('light'));
-
   it('follows the device until a stored mode arrives, then the stored mode', async () => {
     // Given a dark device and a stored "light"
-    deviceScheme.mockReturnValue('dark');
-    const { result } = setup({ mb_theme_mode: 'light' });
+    const device = createFakeDeviceTheme();
+    device.setDark(true);
+    const { result } = setup({ mb_theme_mode: 'light' }, device);
     // Then the first frames follow the device
     expect(result.current.brightness).toBe('dark');
     expect(result.current.paperTheme.colors.background).toBe('#0f1115');
@@ -48,5 +45,14 @@ describe('useResolvedTheme', () => {
     await act(() => ref.read(themeModeProvider).set('dark'));
     expect(result.current.theme.isDark).toBe(true);
     expect(result.current.navigationTheme.dark).toBe(true);
+  });
+
+  it("follows the device's setting as it changes in system mode", async () => {
+    const device = createFakeDeviceTheme();
+    const { result } = setup({ mb_theme_mode: 'system' }, device);
+    await act(async () => undefined);
+    expect(result.current.brightness).toBe('light');
+    await act(async () => device.setDark(true));
+    expect(result.current.brightness).toBe('dark');
   });
 });

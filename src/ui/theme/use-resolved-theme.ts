@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { MD3Theme } from 'react-native-paper';
 import { MbTheme } from '../../core/theme/mb-theme';
@@ -9,7 +8,8 @@ import {
   themeModeProvider,
 } from '../../core/theme/theme-mode-controller';
 import type { ThemeMode } from '../../core/theme/theme-mode-controller';
-import { useWatch } from '../../state/hooks';
+import { useService, useWatch } from '../../state/hooks';
+import { platformProvider } from '../../state/platform-provider';
 import { toNavigationTheme, toPaperTheme } from './paper-theme';
 
 export type ResolvedTheme = {
@@ -23,7 +23,9 @@ export type ResolvedTheme = {
 /** The theme in force: the user's mode, with `system` following the device as it changes. */
 export function useResolvedTheme(): ResolvedTheme {
   const mode = useWatch(themeModeProvider);
-  const brightness = resolveBrightness(mode, useColorScheme() === 'dark');
+  const { deviceTheme } = useService(platformProvider);
+  const deviceDark = useSyncExternalStore(deviceTheme.subscribe, deviceTheme.isDark);
+  const brightness = resolveBrightness(mode, deviceDark);
   return useMemo(() => {
     const theme = MbTheme.build(brightness);
     return {
