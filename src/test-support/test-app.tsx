@@ -23,6 +23,8 @@ type TestAppOptions = {
   readonly pushFails?: boolean;
   /** The site link that opened the app's screen, as another app hands it over. */
   readonly launchLink?: string;
+  /** Called with the fakes before start-up runs: what the phone held before this start. */
+  readonly beforeMain?: (fakes: ReturnType<typeof createFakePlatform>) => void;
   /** Called with the state container once it is made, before anything is rendered. */
   readonly beforeRender?: (ref: Ref) => void;
 };
@@ -38,6 +40,7 @@ export async function startTestApp(siteUrl: string, options: TestAppOptions = {}
   fakes.push.control.failInitialize = options.pushFails ?? false;
   registerPollerEntry(fakes);
   fakes.incomingLinks.open(options.launchLink);
+  options.beforeMain?.(fakes);
   // What the entry does at load, before start-up
   await registerPushBackgroundHandler(fakes.platform.push);
   const started = await main({

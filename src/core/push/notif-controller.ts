@@ -140,13 +140,14 @@ export class NotifController {
   }
 
   /**
-   * The member signed out, whether or not the site heard of it: the poller stops, forgets
-   * their cookies, cursor and pages, and their notifications leave the shade. The next
-   * member's shell starts it afresh.
+   * The member's end, whether or not the site heard of a sign-out: the poller forgets their
+   * cookies, cursor and pages, their notifications leave the shade and the service stops.
+   * The next member's scope starts it afresh.
    */
   async endMember(): Promise<void> {
     this.started = false;
-    await this.stopPolling();
+    // The keys go first: a poll meanwhile finds no cookie, and a kill before the service has
+    // stopped leaves one with nothing to poll with.
     for (const key of MEMBER_TASK_KEYS) {
       try {
         await this._taskData.remove(key);
@@ -159,6 +160,7 @@ export class NotifController {
     } catch {
       // Nothing shown, or nothing more to do about it.
     }
+    await this.stopPolling();
   }
 
   async _initTaps(): Promise<void> {
