@@ -9,6 +9,7 @@ import type { AppLinkSettings } from './app-links';
 import { registerCsrf } from './csrf';
 import { FaultSwitches } from './faults';
 import { OriginCheck } from './origin-check';
+import { registerPageRulesControls, SitePageRules } from './page-rules';
 import { NotificationQueues, registerNotificationControls, registerNotificationRoutes } from './notifications';
 import { sendError } from './responses';
 import { registerAccountRoutes } from './routes/account';
@@ -54,6 +55,7 @@ export type DevSiteApp = {
   accounts: AccountStore;
   updates: SiteUpdates;
   notifications: NotificationQueues;
+  pageRules: SitePageRules;
 };
 
 export type DevSite = {
@@ -69,6 +71,8 @@ export type DevSite = {
   updates: SiteUpdates;
   /** Each member's notification queue, the polls received and the push tokens registered. */
   notifications: NotificationQueues;
+  /** The page rules the site publishes and the requests for them. */
+  pageRules: SitePageRules;
   /** Tells `listener` of every request from now on, as `onRequest` does; gives back what stops it. */
   watchRequests(listener: (request: SiteRequest) => void): () => void;
 };
@@ -100,6 +104,8 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   const sessions = new Sessions(accounts);
   const signIn = new SignIn(accounts, options.now ?? Date.now);
   const updates = new SiteUpdates();
+  // By default the site adds nothing to the rules the app carries.
+  const pageRules = new SitePageRules({ schemaVersion: 1, pages: [] }, options.now);
 
   const watchers = new Set<(request: SiteRequest) => void>();
   if (options.onRequest) {
@@ -135,10 +141,12 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   });
   registerAuthPages(app, { accounts, sessions, signIn });
   updates.register(app);
+  pageRules.register(app);
   registerAppLinks(app, appLinkSettings(options.appLinks));
   if (options.enableTestControls) {
     registerTestControls(app, faults, originCheck, updates);
     registerNotificationControls(app, notifications, TEST_CONTROLS_PREFIX);
+    registerPageRulesControls(app, pageRules, TEST_CONTROLS_PREFIX);
   }
   const previewDir = options.previewDir;
   if (previewDir) {
@@ -171,14 +179,15 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
     return sendError(request, reply, 500, 'server_error');
   });
 
-  return { app, watchRequests, faults, originCheck, accounts, updates, notifications };
+  return { app, watchRequests, faults, originCheck, accounts, updates, notifications, pageRules };
 }
 
 export async function startDevSite(
   options: DevSiteOptions & { host?: string; port?: number } = {},
 ): Promise<DevSite> {
   const { host = '127.0.0.1', port = 0, ...siteOptions } = options;
-  const { app, watchRequests, faults, originCheck, accounts, updates, notifications } = createDevSite(siteOptions);
+  const { app, watchRequests, faults, originCheck, accounts, updates, notifications, pageRules } =
+    createDevSite(siteOptions);
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -193,6 +202,7 @@ export async function startDevSite(
     accounts,
     updates,
     notifications,
+    pageRules,
     watchRequests,
   };
 }

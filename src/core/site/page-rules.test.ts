@@ -12,7 +12,9 @@ describe('the site page rules', () => {
 
   it('name only paths the table has, and patterns that compile', () => {
     for (const rule of sitePageRules.pages) {
-      rule.patterns.forEach(source => expect(() => new RegExp(source)).not.toThrow());
+      rule.patterns.forEach(source =>
+        expect(() => new RegExp(source)).not.toThrow(),
+      );
       const { barEntry } = rule.properties;
       if (barEntry !== undefined) {
         expect(sitePageRules.paths[barEntry]).toBeDefined();
@@ -23,7 +25,10 @@ describe('the site page rules', () => {
   it.each([
     [`${B}/en/home`, { language: 'en', barEntry: 'home' }],
     [`${B}/ru/social/chat?support=1`, { language: 'ru', chat: true }],
-    [`${B}/ru/auth/login?next=/ru/home`, { language: 'ru', barEntry: 'home', signIn: true, account: true }],
+    [
+      `${B}/ru/auth/login?next=/ru/home`,
+      { language: 'ru', barEntry: 'home', signIn: true, account: true },
+    ],
     [`${B}/eng/auth/register`, { account: true }],
     [`${B}/ru/adventures?from=/home`, { language: 'ru', barEntry: 'home' }],
     [`${B}/de/library`, {}],

@@ -60,6 +60,12 @@ export type PageProperties = Readonly<{
   signIn?: boolean;
   /** One of the account pages (registration, recovery) shown outside the shell. */
   account?: boolean;
+  /**
+   * A page of the site's own that opens in the phone's browser (true) or in the app
+   * (false, for a rule placed before one that would send it out). Read only for web
+   * addresses on the site's host: other hosts always leave.
+   */
+  opensOutside?: boolean;
 }>;
 
 /**

@@ -47,10 +47,23 @@ export const sitePageRules: SitePageRules = deepFreeze({
   },
 });
 
-/** What the site's page rules say of the page at a full address. */
-export const pageProperties: (address: string) => PageProperties = compilePageRules(
-  sitePageRules.pages,
-);
+/** The rules the app reads: the bundled table until the site's own has been read and checked. */
+let inUse = { rules: sitePageRules, properties: compilePageRules(sitePageRules.pages) };
+
+/** What the page rules in use say of the page at a full address. */
+export function pageProperties(address: string): PageProperties {
+  return inUse.properties(address);
+}
+
+/** The page rules in use. */
+export function pageRulesInUse(): SitePageRules {
+  return inUse.rules;
+}
+
+/** Every address from now on is read with `rules` (already checked); the bundled table to go back. */
+export function adoptPageRules(rules: SitePageRules): void {
+  inUse = { rules, properties: compilePageRules(rules.pages) };
+}
 
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null) {

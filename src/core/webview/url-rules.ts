@@ -1,6 +1,6 @@
 import { AppConfig } from '../config/app-config';
 import { isSiteHost } from '../site/site-host';
-import { sitePageRules } from '../site/site-page-rules';
+import { pageProperties, sitePageRules } from '../site/site-page-rules';
 
 /** What the link rule needs of an address. */
 type UriParts = {
@@ -37,7 +37,10 @@ export function shouldOpenExternally(address: string): boolean {
       return true;
     }
   }
-  return !isSiteHost(uri.host, AppConfig.host);
+  if (!isSiteHost(uri.host, AppConfig.host)) {
+    return true;
+  }
+  return pageProperties(address).opensOutside === true;
 }
 
 /**

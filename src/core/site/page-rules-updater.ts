@@ -1,0 +1,129 @@
+import type { Preferences } from '../../platform/preferences/types';
+import { decodeSitePageRules } from './page-rules-decoder';
+import { adoptPageRules, sitePageRules } from './site-page-rules';
+
+/** Where the site publishes its page rules, beside its version manifest. */
+export const PAGE_RULES_PATH = '/static/app/page-rules.json';
+/** The last good page rules document the site served, with its validators. */
+export const PAGE_RULES_KEY = 'mb_page_rules';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The validators of the document the app holds, for a conditional request. */
+export type RulesValidators = {
+  readonly etag?: string;
+  readonly lastModified?: string;
+};
+
+/** What the site answered for its page rules. */
+export type RulesAnswer =
+  | ({ readonly kind: 'changed'; readonly body: string } & RulesValidators)
+  | { readonly kind: 'unchanged' }
+  /** No answer, or one that is neither 200 nor 304: the rules in use stay. */
+  | { readonly kind: 'failed' };
+
+export type PageRulesUpdaterDeps = {
+  readonly preferences: Preferences;
+  readonly fetchRules: (held: RulesValidators) => Promise<RulesAnswer>;
+  readonly now: () => number;
+  readonly log: (line: string) => void;
+};
+
+type StoredRules = RulesValidators & { readonly document: unknown };
+
+/**
+ * Keeps the site's own page rules: the stored ones from the start, a check after the first
+ * page of each run and then at most once a day, and only a document that passes the decoder
+ * ever replaces the rules in use or what is stored. Nothing here waits before a page.
+ */
+export class PageRulesUpdater {
+  private _held: RulesValidators = {};
+  private _lastCheck: number | undefined;
+  private _loaded: Promise<void> | undefined;
+
+  constructor(private readonly _deps: PageRulesUpdaterDeps) {}
+
+  /** Reads the stored rules, once; a page shown meanwhile goes on with the bundled ones. */
+  loadStored(): Promise<void> {
+    this._loaded ??= this._loadStored();
+    return this._loaded;
+  }
+
+  /** Told of each page shown: the first of a run, and the first a day after the last check, ask the site. */
+  pageShown(): void {
+    const now = this._deps.now();
+    if (this._lastCheck !== undefined && now - this._lastCheck < DAY_MS) {
+      return;
+    }
+    this._lastCheck = now;
+    this._check().catch(() => undefined);
+  }
+
+  private async _loadStored(): Promise<void> {
+    let stored: StoredRules | undefined;
+    try {
+      const text = await this._deps.preferences.getString(PAGE_RULES_KEY);
+      stored =
+        text === undefined ? undefined : (JSON.parse(text) as StoredRules);
+    } catch {
+      stored = undefined;
+    }
+    if (typeof stored !== 'object' || stored === null) {
+      return;
+    }
+    // Checked again: the stored file may come from an older app, or be damaged.
+    const decoded = decodeSitePageRules(stored.document, sitePageRules);
+    if (decoded.ok) {
+      adoptPageRules(decoded.rules);
+      this._held = validatorsOf(stored);
+    }
+  }
+
+  private async _check(): Promise<void> {
+    try {
+      await this.loadStored();
+      const answer = await this._deps.fetchRules(this._held);
+      if (answer.kind !== 'changed') {
+        return;
+      }
+      const document = parseJson(answer.body);
+      if (!document.ok) {
+        this._deps.log('Site page rules refused: not JSON');
+        return;
+      }
+      const decoded = decodeSitePageRules(document.value, sitePageRules);
+      if (!decoded.ok) {
+        this._deps.log(`Site page rules refused: ${decoded.reason}`);
+        return;
+      }
+      adoptPageRules(decoded.rules);
+      const held = validatorsOf(answer);
+      this._held = held;
+      const stored: StoredRules = { document: document.value, ...held };
+      await this._deps.preferences.setString(
+        PAGE_RULES_KEY,
+        JSON.stringify(stored),
+      );
+    } catch {
+      // A failed store or read leaves the rules in use; the next check tries again.
+    }
+  }
+}
+
+function parseJson(
+  body: string,
+): { readonly ok: true; readonly value: unknown } | { readonly ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(body) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function validatorsOf(from: RulesValidators): RulesValidators {
+  return {
+    ...(typeof from.etag === 'string' ? { etag: from.etag } : {}),
+    ...(typeof from.lastModified === 'string'
+      ? { lastModified: from.lastModified }
+      : {}),
+  };
+}
