@@ -6,6 +6,7 @@ import type { Platform } from './platform/platform-types';
 import { AppStoreProvider } from './state/app-store-provider';
 import { platformProvider } from './state/platform-provider';
 import { memberSessionProvider } from './core/session/member-session';
+import { pageRulesUpdaterProvider } from './core/site/page-rules-updater';
 import { createAppStore, override } from './state/providers';
 import { MirabloomApp } from './app/mirabloom-app';
 import type { StartedApp } from './app/start-up-root';
@@ -26,6 +27,8 @@ export async function main({ platform, openSessionJar }: StartUpPorts): Promise<
     override(apiClientProvider, client),
     override(platformProvider, platform),
   ]);
+  // The rules the site last published, read while the app starts; nothing waits for them.
+  ref.read(pageRulesUpdaterProvider).loadStored().catch(() => undefined);
   await ref.read(memberSessionProvider).begin();
   const app = React.createElement(
     SafeAreaProvider,

@@ -1,7 +1,9 @@
 import axios from 'axios';
 import { AppConfig } from '../config/app-config';
-import { PAGE_RULES_PATH } from './page-rules-updater';
 import type { RulesAnswer, RulesValidators } from './page-rules-updater';
+
+/** Where the site publishes its page rules, beside its version manifest. */
+export const PAGE_RULES_PATH = '/static/app/page-rules.json';
 
 /** How long the site may take over its page rules; nothing waits for them. */
 const RULES_TIMEOUT_MS = 30_000;

@@ -1,9 +1,10 @@
 import type { Preferences } from '../../platform/preferences/types';
+import { platformProvider } from '../../state/platform-provider';
+import { serviceProvider } from '../../state/providers';
+import { fetchSitePageRules } from './fetch-page-rules';
 import { decodeSitePageRules } from './page-rules-decoder';
 import { adoptPageRules, sitePageRules } from './site-page-rules';
 
-/** Where the site publishes its page rules, beside its version manifest. */
-export const PAGE_RULES_PATH = '/static/app/page-rules.json';
 /** The last good page rules document the site served, with its validators. */
 export const PAGE_RULES_KEY = 'mb_page_rules';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -127,3 +128,15 @@ function validatorsOf(from: RulesValidators): RulesValidators {
       : {}),
   };
 }
+
+/** App-wide: the site's page rules belong to the app, not to whoever is signed in. */
+export const pageRulesUpdaterProvider = serviceProvider(
+  'pageRulesUpdaterProvider',
+  ref =>
+    new PageRulesUpdater({
+      preferences: ref.read(platformProvider).preferences,
+      fetchRules: fetchSitePageRules,
+      now: Date.now,
+      log: line => console.log(line),
+    }),
+);
