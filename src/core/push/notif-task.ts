@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app-config';
+import { adoptStoredPageRules } from '../site/page-rules-updater';
 import { isChatPage } from '../webview/page-address';
 import type { LocalNotifications, NotificationResponse } from '../../platform/local-notifications/types';
 import type { Preferences } from '../../platform/preferences/types';
@@ -247,6 +248,8 @@ export class NotifTaskHandler implements TaskHandler {
 
 /** Task entry: runs in the foreground service's task context at every start of it. */
 export function startNotifCallback(ports: NotifTaskPorts): void {
+  // The chat rule follows the site's own page rules, as the app's screens read them.
+  adoptStoredPageRules(ports.preferences).catch(() => undefined);
   ports.taskRunner.setTaskHandler(
     new NotifTaskHandler(ports.notificationService, ports.preferences, ports.http, ports.processStartedAt, ports.taskRunner),
   );

@@ -1,6 +1,7 @@
 import { barHighlightProvider } from '../nav/bar-highlight';
 import { notifControllerProvider } from '../push/notif-controller';
 import { notificationLanguageProvider } from '../push/notification-language';
+import { pageRulesUpdaterProvider } from '../site/page-rules-updater';
 import type { SitePage } from '../site/site-page-rules';
 import { currentLocaleProvider, currentWebUrlProvider, webNavProvider } from '../webview/web-nav';
 import { webTourProvider } from '../webview/web-tour';
@@ -19,7 +20,7 @@ export type PageShownOutcome = Readonly<{
  * (`currentWebUrlProvider`, which push messaging reads for the chat rule), the poller's copy
  * of it for the background task, the tour's end when the member has left its page, the
  * site's language (the locale, the language of later requests and of the notification
- * texts) and the bar's highlight.
+ * texts) and the bar's highlight; and the site's page rules are asked for after it.
  */
 export class ShownPage {
   constructor(private readonly _ref: Ref) {}
@@ -41,6 +42,8 @@ export class ShownPage {
     ref.read(notifControllerProvider).setCurrentUrl(address);
     ref.set(currentWebUrlProvider, address);
     ref.read(barHighlightProvider).pageShown(properties);
+    // After the page, never before it: the site's own rules come from the next page on.
+    ref.read(pageRulesUpdaterProvider).pageShown();
     return { languageChanged };
   }
 }

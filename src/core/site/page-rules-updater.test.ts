@@ -3,12 +3,13 @@ import { PAGE_RULES_PATH } from '../../../devsite/page-rules';
 import { createFakePreferences } from '../../platform/preferences/fake';
 import { siteFaultRig } from '../../test-support/site-fault-rig';
 import { AppConfig } from '../config/app-config';
-import { highlightForPage } from '../nav/bar-rules';
+import { barEntryOf } from '../nav/bar-rules';
 import { shouldOpenExternally } from '../webview/url-rules';
 import { fetchSitePageRules } from './fetch-page-rules';
 import { PAGE_RULES_KEY, PageRulesUpdater } from './page-rules-updater';
 import {
   adoptPageRules,
+  pageProperties,
   pageRulesInUse,
   sitePageRules,
 } from './site-page-rules';
@@ -73,7 +74,8 @@ async function settled(
 
 const page = (path: string) => `${AppConfig.baseUrl}${path}`;
 /** The bar entry a page is highlighted with; -1 for none. */
-const entryForUrl = (address: string) => highlightForPage(address, -1);
+const entryForUrl = (address: string) =>
+  barEntryOf(pageProperties(address)) ?? -1;
 
 afterEach(() => {
   watchers.splice(0).forEach(stop => stop());

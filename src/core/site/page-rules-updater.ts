@@ -60,23 +60,7 @@ export class PageRulesUpdater {
   }
 
   private async _loadStored(): Promise<void> {
-    let stored: StoredRules | undefined;
-    try {
-      const text = await this._deps.preferences.getString(PAGE_RULES_KEY);
-      stored =
-        text === undefined ? undefined : (JSON.parse(text) as StoredRules);
-    } catch {
-      stored = undefined;
-    }
-    if (typeof stored !== 'object' || stored === null) {
-      return;
-    }
-    // Checked again: the stored file may come from an older app, or be damaged.
-    const decoded = decodeSitePageRules(stored.document, sitePageRules);
-    if (decoded.ok) {
-      adoptPageRules(decoded.rules);
-      this._held = validatorsOf(stored);
-    }
+    this._held = (await adoptStoredPageRules(this._deps.preferences)) ?? {};
   }
 
   private async _check(): Promise<void> {
@@ -108,6 +92,32 @@ export class PageRulesUpdater {
       // A failed store or read leaves the rules in use; the next check tries again.
     }
   }
+}
+
+/**
+ * Puts the stored page rules in use when they still pass the checks (an older app may have
+ * stored them, or the file may be damaged); gives their validators, or undefined when none
+ * were taken. The background task reads them too, for the chat rule.
+ */
+export async function adoptStoredPageRules(
+  preferences: Preferences,
+): Promise<RulesValidators | undefined> {
+  let stored: StoredRules | undefined;
+  try {
+    const text = await preferences.getString(PAGE_RULES_KEY);
+    stored = text === undefined ? undefined : (JSON.parse(text) as StoredRules);
+  } catch {
+    return undefined;
+  }
+  if (typeof stored !== 'object' || stored === null) {
+    return undefined;
+  }
+  const decoded = decodeSitePageRules(stored.document, sitePageRules);
+  if (!decoded.ok) {
+    return undefined;
+  }
+  adoptPageRules(decoded.rules);
+  return validatorsOf(stored);
 }
 
 function parseJson(
