@@ -40,21 +40,24 @@ describe('answers that overtake a sign-in or sign-out', () => {
     }
   }
 
-  /** A session check after the first one, whose answer the site holds until `releaseHeld`. */
-  async function lateSessionCheck(repository: AuthRepository): Promise<Promise<unknown>> {
+  /**
+   * A session check after the first one, whose answer the site holds until `releaseHeld`;
+   * given inside an object, as an async function's own promise would wait for it.
+   */
+  async function lateSessionCheck(repository: AuthRepository): Promise<{ late: Promise<unknown> }> {
     await repository.currentUser();
     site.faults.set('/api/mobile/session', { kind: 'hold' });
     const late = repository.currentUser();
     await untilHeld(1);
     site.faults.clear();
-    return late;
+    return { late };
   }
 
   it('keeps the anti-forgery cookie of a sign-in when a session check sent before it is answered after it', async () => {
     // Given a session check that the site answers only after the sign-in, sending back the old token
     const client = await createTestClient(site.url);
     const repository = new AuthRepository(client);
-    const late = await lateSessionCheck(repository);
+    const { late } = await lateSessionCheck(repository);
 
     // When the sign-in completes, and then the late answer arrives
     expect((await repository.login('demo', 'demo1234')).ok).toBe(true);
@@ -90,7 +93,7 @@ describe('answers that overtake a sign-in or sign-out', () => {
       { baseUrl: site.url },
     );
     const repository = new AuthRepository(client);
-    const late = await lateSessionCheck(repository);
+    const { late } = await lateSessionCheck(repository);
 
     // When the late answer arrives while the sign-in's cookies are on their way to disk
     const writing = new Promise<void>(resolve => (signInWritten = resolve));
