@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resendCsrfToken } from './csrf';
 import { HeldAnswers } from './held-answers';
 import { asJsonObject } from './json-object';
@@ -77,64 +77,64 @@ export class FaultSwitches {
     return best === undefined ? undefined : this._faults.get(best);
   }
 
-  /** Runs before the site's own handling; `exemptPrefix` keeps the test controls reachable. */
-  register(app: FastifyInstance, exemptPrefix: string): void {
-    app.addHook('onRequest', async (request, reply) => {
-      const fault = request.url.startsWith(exemptPrefix)
-        ? undefined
-        : this.match(request.url);
-      switch (fault?.kind) {
-        case undefined:
-          return undefined;
-        case 'status':
-          return reply.code(fault.status).send({ ok: false, error: 'fault' });
-        case 'html':
-          return reply
-            .code(fault.status ?? 200)
-            .type('text/html; charset=utf-8')
-            .send(FAULT_PAGE);
-        case 'slow':
-          await this._sleep(fault.delayMs);
-          return undefined;
-        case 'redirect':
-          if (fault.setCookie !== undefined) {
-            reply.header('set-cookie', fault.setCookie);
-          }
-          return reply.redirect(fault.to, fault.status ?? 302);
-        case 'body':
-          return reply
-            .code(fault.status ?? 200)
-            .type(fault.contentType)
-            .send(fault.body);
-        case 'reset':
-          reply.hijack();
-          request.raw.socket.destroy();
-          return reply;
-        case 'slow-body':
-          reply.hijack();
-          reply.raw.writeHead(200, { 'content-type': 'application/json' });
-          reply.raw.write('{"authenticated":');
-          await this._sleep(fault.delayMs);
-          reply.raw.end('false}');
-          return reply;
-        case 'hold':
-          resendCsrfToken(request, reply);
-          this._holding.add(request);
-          return undefined;
-      }
-    });
-    app.addHook('onSend', async (request, _reply, payload) => {
-      if (this._holding.has(request)) {
-        await new Promise<void>(resolve => this._held.hold(resolve));
-      }
-      return payload;
-    });
-    // A held-back answer must not keep a closing site (or a test run) alive.
-    app.addHook('preClose', async () => {
-      this._timers.forEach(clearTimeout);
-      this._timers.clear();
-      this.releaseHeld();
-    });
+  /** Answers `request` as its fault says, before the site's own handling; none under `exemptPrefix`. */
+  async answer(request: FastifyRequest, reply: FastifyReply, exemptPrefix: string): Promise<unknown> {
+    const fault = request.url.startsWith(exemptPrefix)
+      ? undefined
+      : this.match(request.url);
+    switch (fault?.kind) {
+      case undefined:
+        return undefined;
+      case 'status':
+        return reply.code(fault.status).send({ ok: false, error: 'fault' });
+      case 'html':
+        return reply
+          .code(fault.status ?? 200)
+          .type('text/html; charset=utf-8')
+          .send(FAULT_PAGE);
+      case 'slow':
+        await this._sleep(fault.delayMs);
+        return undefined;
+      case 'redirect':
+        if (fault.setCookie !== undefined) {
+          reply.header('set-cookie', fault.setCookie);
+        }
+        return reply.redirect(fault.to, fault.status ?? 302);
+      case 'body':
+        return reply
+          .code(fault.status ?? 200)
+          .type(fault.contentType)
+          .send(fault.body);
+      case 'reset':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      case 'slow-body':
+        reply.hijack();
+        reply.raw.writeHead(200, { 'content-type': 'application/json' });
+        reply.raw.write('{"authenticated":');
+        await this._sleep(fault.delayMs);
+        reply.raw.end('false}');
+        return reply;
+      case 'hold':
+        resendCsrfToken(request, reply);
+        this._holding.add(request);
+        return undefined;
+    }
+  }
+
+  /** An answer a "hold" fault caught waits here until `releaseHeld`. */
+  async holdAnswer(request: FastifyRequest): Promise<void> {
+    if (this._holding.has(request)) {
+      await new Promise<void>(resolve => this._held.hold(resolve));
+    }
+  }
+
+  /** A held-back answer must not keep a closing site (or a test run) alive. */
+  close(): void {
+    this._timers.forEach(clearTimeout);
+    this._timers.clear();
+    this.releaseHeld();
   }
 
   private _sleep(ms: number): Promise<void> {
@@ -146,6 +146,16 @@ export class FaultSwitches {
       this._timers.add(timer);
     });
   }
+}
+
+/** Runs the fault switches before the site's own handling; `exemptPrefix` keeps the test controls reachable. */
+export function registerFaults(app: FastifyInstance, faults: FaultSwitches, exemptPrefix: string): void {
+  app.addHook('onRequest', (request, reply) => faults.answer(request, reply, exemptPrefix));
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await faults.holdAnswer(request);
+    return payload;
+  });
+  app.addHook('preClose', async () => faults.close());
 }
 
 function isIntIn(value: unknown, min: number, max: number): value is number {

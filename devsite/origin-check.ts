@@ -42,21 +42,20 @@ export class OriginCheck {
   constructor(strict = false) {
     this.strict = strict;
   }
+}
 
-  /** Runs before the anti-forgery token check, as such frameworks do; `exemptPrefix` is never checked. */
-  register(app: FastifyInstance, exemptPrefix: string): void {
-    app.addHook('preHandler', async (request, reply) => {
-      if (
-        !this.strict ||
-        !UNSAFE_METHODS.has(request.method) ||
-        request.url.startsWith(exemptPrefix)
-      ) {
-        return undefined;
-      }
-      const reason = refusalReason(request);
-      return reason === undefined
-        ? undefined
-        : reply.code(403).send({ ok: false, error: 'csrf_failed', reason });
-    });
-  }
+/**
+ * Runs `check` before the anti-forgery token check, as such frameworks do; `exemptPrefix`
+ * is never checked.
+ */
+export function registerOriginCheck(app: FastifyInstance, check: OriginCheck, exemptPrefix: string): void {
+  app.addHook('preHandler', async (request, reply) => {
+    if (!check.strict || !UNSAFE_METHODS.has(request.method) || request.url.startsWith(exemptPrefix)) {
+      return undefined;
+    }
+    const reason = refusalReason(request);
+    return reason === undefined
+      ? undefined
+      : reply.code(403).send({ ok: false, error: 'csrf_failed', reason });
+  });
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asJsonObject } from './json-object';
 
 export const PAGE_RULES_PATH = '/static/app/page-rules.json';
@@ -69,31 +69,35 @@ export class SitePageRules {
     this.requests.length = 0;
   }
 
-  register(app: FastifyInstance): void {
-    app.get(PAGE_RULES_PATH, async (request, reply) => {
-      const { body, etag, lastModified } = this._published;
-      const ifNoneMatch = request.headers['if-none-match'];
-      const ifModifiedSince = request.headers['if-modified-since'];
-      // If-None-Match wins over If-Modified-Since when both come, as HTTP says.
-      const unchanged =
-        ifNoneMatch !== undefined
-          ? ifNoneMatch
-              .split(',')
-              .some(tag => tag.trim() === etag || tag.trim() === '*')
-          : ifModifiedSince !== undefined &&
-            Date.parse(ifModifiedSince) >= lastModified.getTime();
-      const status = unchanged ? 304 : 200;
-      this.requests.push({ ifNoneMatch, ifModifiedSince, status });
-      reply
-        .header('etag', etag)
-        .header('last-modified', lastModified.toUTCString())
-        .header('cache-control', 'no-cache');
-      if (unchanged) {
-        return reply.code(304).send();
-      }
-      return reply.type('application/json; charset=utf-8').send(body);
-    });
+  /** The published rules, or 304 when the asker's copy is still the published one. */
+  answer(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const { body, etag, lastModified } = this._published;
+    const ifNoneMatch = request.headers['if-none-match'];
+    const ifModifiedSince = request.headers['if-modified-since'];
+    // If-None-Match wins over If-Modified-Since when both come, as HTTP says.
+    const unchanged =
+      ifNoneMatch !== undefined
+        ? ifNoneMatch
+            .split(',')
+            .some(tag => tag.trim() === etag || tag.trim() === '*')
+        : ifModifiedSince !== undefined &&
+          Date.parse(ifModifiedSince) >= lastModified.getTime();
+    const status = unchanged ? 304 : 200;
+    this.requests.push({ ifNoneMatch, ifModifiedSince, status });
+    reply
+      .header('etag', etag)
+      .header('last-modified', lastModified.toUTCString())
+      .header('cache-control', 'no-cache');
+    if (unchanged) {
+      return reply.code(304).send();
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   }
+}
+
+/** Serves the page rules at their address. */
+export function registerPageRules(app: FastifyInstance, rules: SitePageRules): void {
+  app.get(PAGE_RULES_PATH, async (request, reply) => rules.answer(request, reply));
 }
 
 /**

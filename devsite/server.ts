@@ -7,9 +7,9 @@ import { AccountStore } from './accounts';
 import { appLinkSettings, registerAppLinks } from './app-links';
 import type { AppLinkSettings } from './app-links';
 import { registerCsrf } from './csrf';
-import { FaultSwitches } from './faults';
-import { OriginCheck } from './origin-check';
-import { registerPageRulesControls, SitePageRules } from './page-rules';
+import { FaultSwitches, registerFaults } from './faults';
+import { OriginCheck, registerOriginCheck } from './origin-check';
+import { registerPageRules, registerPageRulesControls, SitePageRules } from './page-rules';
 import { NotificationQueues, registerNotificationControls, registerNotificationRoutes } from './notifications';
 import { sendError } from './responses';
 import { registerAccountRoutes } from './routes/account';
@@ -18,9 +18,9 @@ import { registerFileRoutes, type UploadedFile } from './routes/files';
 import { registerPageRoutes } from './routes/pages';
 import { registerSummaryRoutes } from './routes/summary';
 import { registerTestControls, TEST_CONTROLS_PREFIX } from './routes/test-controls';
-import { Sessions } from './sessions';
+import { registerSessions, Sessions } from './sessions';
 import { type Clock, SignIn } from './sign-in';
-import { SiteUpdates } from './updates';
+import { registerUpdates, SiteUpdates } from './updates';
 
 export type DevSiteOptions = {
   /** Milliseconds since the epoch; tests pass their own to move time without waiting. */
@@ -124,10 +124,10 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
   registerBodyParsers(app);
   // Order matters: the anti-forgery cookie comes with every answer, faulty ones included,
   // and faults strike before the anti-forgery check and the handlers.
-  originCheck.register(app, TEST_CONTROLS_PREFIX);
+  registerOriginCheck(app, originCheck, TEST_CONTROLS_PREFIX);
   registerCsrf(app, TEST_CONTROLS_PREFIX);
-  faults.register(app, TEST_CONTROLS_PREFIX);
-  sessions.register(app);
+  registerFaults(app, faults, TEST_CONTROLS_PREFIX);
+  registerSessions(app, sessions);
 
   registerAccountRoutes(app, { sessions, signIn });
   registerSummaryRoutes(app);
@@ -140,8 +140,8 @@ export function createDevSite(options: DevSiteOptions = {}): DevSiteApp {
     return kept;
   });
   registerAuthPages(app, { accounts, sessions, signIn });
-  updates.register(app);
-  pageRules.register(app);
+  registerUpdates(app, updates);
+  registerPageRules(app, pageRules);
   registerAppLinks(app, appLinkSettings(options.appLinks));
   if (options.enableTestControls) {
     registerTestControls(app, faults, originCheck, updates);

@@ -19,12 +19,10 @@ export class Sessions {
 
   constructor(private readonly _accounts: AccountStore) {}
 
-  register(app: FastifyInstance): void {
-    app.decorateRequest('account', null);
-    app.addHook('onRequest', async request => {
-      const username = this._usernames.get(request.cookies[SESSION_COOKIE] ?? '');
-      request.account = (username && this._accounts.find(username)) || null;
-    });
+  /** The member whose session cookie came with `request`, if that session is signed in. */
+  accountOf(request: FastifyRequest): Account | null {
+    const username = this._usernames.get(request.cookies[SESSION_COOKIE] ?? '');
+    return (username && this._accounts.find(username)) || null;
   }
 
   /** Signs `account` in under a new id, so an id known before the sign-in is worth nothing. */
@@ -50,4 +48,12 @@ export class Sessions {
       this._usernames.delete(id);
     }
   }
+}
+
+/** Gives every request its member (`request.account`) before the site handles it. */
+export function registerSessions(app: FastifyInstance, sessions: Sessions): void {
+  app.decorateRequest('account', null);
+  app.addHook('onRequest', async request => {
+    request.account = sessions.accountOf(request);
+  });
 }

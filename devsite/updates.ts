@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readAppVersion } from './app-version';
 import { HeldAnswers } from './held-answers';
 
@@ -90,68 +90,68 @@ export class SiteUpdates {
     this._held.releaseAll();
   }
 
-  register(app: FastifyInstance): void {
-    app.get(MANIFEST_PATH, async (request, reply) => {
-      const answer = this.manifest;
-      reply.header('cache-control', 'no-store');
-      switch (answer.kind) {
-        case 'status':
-          return reply.code(answer.status).type('text/plain; charset=utf-8').send(`status ${answer.status}`);
-        case 'text':
-          return reply.type('text/plain; charset=utf-8').send(answer.body);
-        case 'json': {
-          const body = answer.body;
-          const origin = `${request.protocol}://${request.headers.host ?? request.hostname}`;
-          const filled =
-            typeof body === 'object' && body !== null && !Array.isArray(body) && !('url' in body)
-              ? { ...body, url: origin + PACKAGE_PATH }
-              : body;
-          return reply.type('application/json; charset=utf-8').send(JSON.stringify(filled));
-        }
+  /** The version manifest, as `manifest` says. */
+  answerManifest(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const answer = this.manifest;
+    reply.header('cache-control', 'no-store');
+    switch (answer.kind) {
+      case 'status':
+        return reply.code(answer.status).type('text/plain; charset=utf-8').send(`status ${answer.status}`);
+      case 'text':
+        return reply.type('text/plain; charset=utf-8').send(answer.body);
+      case 'json': {
+        const body = answer.body;
+        const origin = `${request.protocol}://${request.headers.host ?? request.hostname}`;
+        const filled =
+          typeof body === 'object' && body !== null && !Array.isArray(body) && !('url' in body)
+            ? { ...body, url: origin + PACKAGE_PATH }
+            : body;
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(filled));
       }
-    });
+    }
+  }
 
-    app.get(PACKAGE_PATH, (_request, reply) => {
-      const { contentLength, partDelayMs, failHalfway, held } = this.serving;
-      const raw = reply.raw;
-      reply.hijack();
-      raw.statusCode = 200;
-      raw.setHeader('content-type', 'application/vnd.android.package-archive');
-      raw.setHeader('cache-control', 'no-store');
-      if (contentLength) {
-        raw.setHeader('content-length', String(this.packageBytes.length));
+  /** The package, as `serving` says. */
+  sendPackage(reply: FastifyReply): void {
+    const { contentLength, partDelayMs, failHalfway, held } = this.serving;
+    const raw = reply.raw;
+    reply.hijack();
+    raw.statusCode = 200;
+    raw.setHeader('content-type', 'application/vnd.android.package-archive');
+    raw.setHeader('cache-control', 'no-store');
+    if (contentLength) {
+      raw.setHeader('content-length', String(this.packageBytes.length));
+    }
+    const partSize = this.packageBytes.length / PACKAGE_PARTS;
+    const sendPart = (index: number) => {
+      if (raw.destroyed) {
+        return;
       }
-      const partSize = this.packageBytes.length / PACKAGE_PARTS;
-      const sendPart = (index: number) => {
-        if (raw.destroyed) {
-          return;
-        }
-        if (failHalfway && index === PACKAGE_PARTS / 2) {
-          raw.socket?.destroy();
-          return;
-        }
-        if (index === PACKAGE_PARTS) {
-          raw.end();
-          return;
-        }
-        raw.write(this.packageBytes.subarray(index * partSize, (index + 1) * partSize));
-        this._later(partDelayMs, () => sendPart(index + 1));
-      };
-      raw.flushHeaders();
-      if (held) {
-        this._held.hold(() => sendPart(0));
-      } else {
-        sendPart(0);
+      if (failHalfway && index === PACKAGE_PARTS / 2) {
+        raw.socket?.destroy();
+        return;
       }
-    });
+      if (index === PACKAGE_PARTS) {
+        raw.end();
+        return;
+      }
+      raw.write(this.packageBytes.subarray(index * partSize, (index + 1) * partSize));
+      this._later(partDelayMs, () => sendPart(index + 1));
+    };
+    raw.flushHeaders();
+    if (held) {
+      this._held.hold(() => sendPart(0));
+    } else {
+      sendPart(0);
+    }
+  }
 
-    // Parts still to send must not keep a closing site (or a test run) alive.
-    app.addHook('preClose', async () => {
-      this._timers.forEach(clearTimeout);
-      this._timers.clear();
-      // The site's closing cuts the connection of a held body.
-      this._held.dropAll();
-    });
+  /** Parts still to send must not keep a closing site (or a test run) alive. */
+  close(): void {
+    this._timers.forEach(clearTimeout);
+    this._timers.clear();
+    // The site's closing cuts the connection of a held body.
+    this._held.dropAll();
   }
 
   private _later(ms: number, run: () => void): void {
@@ -165,4 +165,11 @@ export class SiteUpdates {
     }, ms);
     this._timers.add(timer);
   }
+}
+
+/** Serves the version manifest and the package. */
+export function registerUpdates(app: FastifyInstance, updates: SiteUpdates): void {
+  app.get(MANIFEST_PATH, async (request, reply) => updates.answerManifest(request, reply));
+  app.get(PACKAGE_PATH, (_request, reply) => updates.sendPackage(reply));
+  app.addHook('preClose', async () => updates.close());
 }
