@@ -35,4 +35,4 @@ registerTaskEntry('startNotifCallback', () =>
 registerNotificationTapEntry(response => notifTapBackground(response, platform.preferences));
 registerPushBackgroundHandler(platform.push);
 
-AppRegistry.registerComponent(appName, () => startUpRoot(() => main({ platform, openSessionJar })));
+AppRegistry.registerComponent(appName, () => startUpRoot(() => main({ platform, openSessionJar }), platform.deviceTheme));

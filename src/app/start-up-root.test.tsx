@@ -1,6 +1,7 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createFakeDeviceTheme } from '../platform/device-theme/fake';
 import { createAppStore } from '../state/providers';
 import { startUpRoot } from './start-up-root';
 import type { StartedApp } from './start-up-root';
@@ -10,7 +11,7 @@ describe('startUpRoot', () => {
     // Given a start-up that has not finished
     let finish!: (app: StartedApp) => void;
     const start = jest.fn(() => new Promise<StartedApp>(resolve => (finish = resolve)));
-    const Root = startUpRoot(start);
+    const Root = startUpRoot(start, createFakeDeviceTheme().deviceTheme);
     const first = render(<Root />);
     expect(first.toJSON()).toBeNull();
     // When it finishes, the app appears
@@ -35,7 +36,7 @@ describe('startUpRoot', () => {
         ? Promise.reject(new Error('documents directory unavailable'))
         : new Promise<StartedApp>(resolve => (finishRetry = resolve));
     });
-    const Root = startUpRoot(start);
+    const Root = startUpRoot(start, createFakeDeviceTheme().deviceTheme);
 
     // When it is mounted, Then the no-connection screen shows instead of a blank screen
     render(<Root />);
@@ -54,5 +55,17 @@ describe('startUpRoot', () => {
     await new Promise(resolve => setImmediate(resolve));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it("draws the no-connection screen in the device's setting, as it changes, before any theme mode is known", async () => {
+    const device = createFakeDeviceTheme();
+    const Root = startUpRoot(() => Promise.reject(new Error('documents directory unavailable')), device.deviceTheme);
+    render(<Root />);
+    const background = async () =>
+      StyleSheet.flatten((await screen.findByTestId('error-screen')).props.style).backgroundColor;
+
+    expect(await background()).toBe('#fffaf0');
+    await act(async () => device.setDark(true));
+    expect(await background()).toBe('#0f1118');
   });
 });

@@ -1,7 +1,7 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import { useColorScheme } from 'react-native';
 import { ErrorScreen } from '../features/shell/error-screen';
+import type { DeviceTheme } from '../platform/device-theme/types';
 import type { Ref } from '../state/providers';
 
 /** The app, ready to render, and the state container it runs in. */
@@ -14,7 +14,7 @@ export type StartedApp = { readonly ref: Ref; readonly element: ReactElement };
  * say) shows the no-connection screen, whose retry runs `start` again; the screen stays
  * up while that attempt runs, and presses during it join the same attempt.
  */
-export function startUpRoot(start: () => Promise<StartedApp>): ComponentType {
+export function startUpRoot(start: () => Promise<StartedApp>, deviceTheme: DeviceTheme): ComponentType {
   let starting: Promise<StartedApp> | undefined;
   let started: StartedApp | undefined;
 
@@ -37,7 +37,7 @@ export function startUpRoot(start: () => Promise<StartedApp>): ComponentType {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     // The stored theme mode is not readable before start-up: the device's scheme stands in.
-    const dark = useColorScheme() === 'dark';
+    const dark = useSyncExternalStore(deviceTheme.subscribe, deviceTheme.isDark);
     useEffect(() => {
       if (app !== undefined) {
         return undefined;
