@@ -14,6 +14,26 @@ function freshDocuments() {
   return { dir, files: createNodeFiles(dir) };
 }
 
+/** `files` with its writes and the folders it makes listed. */
+function counting(files: FileSystem) {
+  const writes: string[] = [];
+  const made: string[] = [];
+  const counted: FileSystem = {
+    ...files,
+    async writeText(path, text) {
+      writes.push(path);
+      await files.writeText(path, text);
+    },
+    async makeDirectory(path) {
+      made.push(path);
+      await files.makeDirectory(path);
+    },
+  };
+  return { counted, writes, made };
+}
+
+const pulled = { name: 'sessionid', value: 'abc', domain: '127.0.0.1', path: '/', secure: false, httpOnly: true };
+
 describe('the file-backed cookie jar', () => {
   it('lives in ".cookies" under the documents directory and keeps session cookies across opens', async () => {
     const { dir, files } = freshDocuments();
@@ -164,24 +184,11 @@ describe('the file-backed cookie jar', () => {
   it('writes only when the cookies change, and makes its folder before the first write', async () => {
     // Given a fresh install, counted through the files port
     const { dir, files } = freshDocuments();
-    const writes: string[] = [];
-    const made: string[] = [];
-    const counted: FileSystem = {
-      ...files,
-      async writeText(path, text) {
-        writes.push(path);
-        await files.writeText(path, text);
-      },
-      async makeDirectory(path) {
-        made.push(path);
-        await files.makeDirectory(path);
-      },
-    };
+    const { counted, writes, made } = counting(files);
     const jar = await openSessionCookieStore(counted);
     expect(made).toEqual([]);
 
     // When the same cookies come back again and again (as a pull after every page brings them)
-    const pulled = { name: 'sessionid', value: 'abc', domain: '127.0.0.1', path: '/', secure: false, httpOnly: true };
     await jar.saveFromResponse(`${SITE}/`, [pulled]);
     await jar.loadForRequest(`${SITE}/`);
     await jar.saveFromResponse(`${SITE}/`, [pulled]);
@@ -196,5 +203,22 @@ describe('the file-backed cookie jar', () => {
     expect(writes).toHaveLength(3);
     expect(made).toHaveLength(1);
     expect(await (await openSessionCookieStore(files)).loadForRequest(`${SITE}/`)).toEqual([]);
+  });
+
+  it('starts from a stored session with nothing to write and its folder there', async () => {
+    // Given a session stored by an earlier run
+    const { files } = freshDocuments();
+    await (await openSessionCookieStore(files)).saveFromResponse(`${SITE}/`, [pulled]);
+
+    // When the next run pulls the same cookie, then a changed one
+    const { counted, writes, made } = counting(files);
+    const jar = await openSessionCookieStore(counted);
+    await jar.saveFromResponse(`${SITE}/`, [pulled]);
+    expect(writes).toEqual([]);
+    await jar.saveFromResponse(`${SITE}/`, [{ ...pulled, value: 'def' }]);
+
+    // Then only the change is written, into the folder that was there
+    expect(writes).toHaveLength(1);
+    expect(made).toEqual([]);
   });
 });
