@@ -1353,6 +1353,33 @@ describe('WebHost page hooks', () => {
     expect(answer).toBe(false);
   });
 
+  it.each<[string, (fakes: Fakes) => Promise<void>]>([
+    [
+      'the check cannot be run in the page',
+      async fakes => {
+        fakes.webView.control.fail.injectScript = true;
+      },
+    ],
+    [
+      'no web view is left, its renderer having died four times in a minute',
+      async fakes => {
+        for (let death = 1; death <= 4; death++) {
+          await step(() => web(fakes).renderProcessGone());
+          await advance(1000);
+        }
+      },
+    ],
+  ])('gives no game at once when %s', async (_case, arrange) => {
+    const { fakes, handle } = await renderHost();
+    await arrange(fakes);
+    let answer: boolean | undefined;
+    handle.current!.isGameInProgress().then(value => {
+      answer = value;
+    });
+    await settle();
+    expect(answer).toBe(false);
+  });
+
   it.each([
     ['a microphone request the system refuses', '{audio: true}', 'refuses', 1, 'rejected'],
     ['a microphone request the system grants', '{audio: true}', 'grants', 1, 'fulfilled'],
