@@ -203,6 +203,13 @@ describe("a page's permission requests, as the page script would not send them",
   });
 });
 
+describe('answers to the questions the app puts to a page', () => {
+  it('ignores one to a question it never asked', () => {
+    const { forge } = bridgedPage();
+    expect(() => forge({ mb: 'result', id: 999, value: true })).not.toThrow();
+  });
+});
+
 describe('download links', () => {
   it("leaves a link with download to the page's own origin to the web view", async () => {
     const { page, loaded } = bridgedPage();
