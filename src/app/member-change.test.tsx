@@ -189,6 +189,22 @@ describe('the member as one lifetime', () => {
     expect(opened).toEqual(['/ru/social/chat/4']);
   });
 
+  it('sets local notifications up once for the member, whichever road ends up serving them', async () => {
+    // Given push messaging that sets the notifications up but gets no token, so the poller serves
+    const app = await startSignedInShell(site().url, {
+      beforeMain: fakes => {
+        fakes.push.control.token = undefined;
+      },
+    });
+    await firstFrame();
+    await until(() => app.fakes.taskRunner.state.running, 'the poller in place of push messaging');
+
+    // Then the screens' notifications were set up once, for both the tap and the background entry
+    const screens = app.fakes.notifications.inits.filter(i => i.handle === 'main');
+    expect(screens).toHaveLength(1);
+    expect(screens[0]?.init.onBackgroundTap).toBeDefined();
+  });
+
   it('keeps the member’s work when a session check finds the same member again', async () => {
     // Given demo signed in on the poller road, with counts and a running poller
     const app = await demoOnThePoller(await documentsWithSession(site().url));

@@ -6,14 +6,13 @@ import type { LocalNotifications } from '../../platform/local-notifications/type
 import type { TextLanguage } from '../texts/language';
 import { storedTextLanguage } from '../texts/stored-language';
 import {
-  NOTIFICATION_ICON,
   pollerChannel,
   serviceChannel,
   serviceNotificationTexts,
   taskRunnerSettings,
 } from './notification-settings';
-import { MEMBER_TASK_KEYS, notifTapBackground } from './notif-task';
-import { openNotificationPage } from './open-notification-page';
+import { MEMBER_TASK_KEYS } from './notif-task';
+import { notificationTapsProvider } from './notification-taps';
 import { TaskDataStore } from './task-data-store';
 import { memberScopeProvider } from '../session/member-scope';
 import type { MemberScope } from '../session/member-scope';
@@ -165,11 +164,7 @@ export class NotifController {
 
   async _initTaps(): Promise<void> {
     try {
-      await this.notificationService.initialize({
-        defaultIcon: NOTIFICATION_ICON,
-        onTap: response => openNotificationPage(this.ref, response.payload),
-        onBackgroundTap: response => notifTapBackground(response, this._platform.preferences),
-      });
+      await this.ref.read(notificationTapsProvider).ready();
     } catch {
       // Taps then stay with whoever set them up before.
     }
@@ -207,7 +202,7 @@ export class NotifController {
       stored = undefined;
     }
     if (scope.alive) {
-      openNotificationPage(this.ref, launched !== undefined && launched !== '' ? launched : stored);
+      this.ref.read(notificationTapsProvider).open(launched !== undefined && launched !== '' ? launched : stored);
     }
   }
 
@@ -222,7 +217,7 @@ export class NotifController {
       if (payload !== undefined && payload !== '' && scope.alive) {
         await this._taskData.remove('mb_tap_url');
         if (scope.alive) {
-          openNotificationPage(this.ref, payload);
+          this.ref.read(notificationTapsProvider).open(payload);
         }
       }
     } catch {

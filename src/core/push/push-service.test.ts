@@ -78,8 +78,9 @@ describe('PushService.init', () => {
       },
     ]);
     expect(ctx.fakes.notificationPermission.state.requests).toBe(1);
-    expect(ctx.fakes.notifications.inits.map(i => [i.handle, i.init.defaultIcon, i.init.onBackgroundTap])).toEqual([
-      ['main', '@drawable/ic_notification', undefined],
+    // One set-up for both roads: a tap the library hands the background entry is kept
+    expect(ctx.fakes.notifications.inits.map(i => [i.handle, i.init.defaultIcon, typeof i.init.onBackgroundTap])).toEqual([
+      ['main', '@drawable/ic_notification', 'function'],
     ]);
     expect(ctx.fakes.notifications.channels.get('mirabloom_default')).toEqual(pushChannel('ru'));
     expect(tokens()).toEqual([{ username: 'demo', token: 'fake-push-token', platform: 'android' }]);

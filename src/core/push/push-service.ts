@@ -9,8 +9,8 @@ import type { LocalNotifications } from '../../platform/local-notifications/type
 import type { PushMessage } from '../../platform/push/types';
 import type { TextLanguage } from '../texts/language';
 import { storedTextLanguage } from '../texts/stored-language';
-import { NOTIFICATION_ICON, pushChannel, pushNotification } from './notification-settings';
-import { openNotificationPage } from './open-notification-page';
+import { pushChannel, pushNotification } from './notification-settings';
+import { notificationTapsProvider } from './notification-taps';
 import { memberScopeProvider } from '../session/member-scope';
 import type { MemberScope } from '../session/member-scope';
 
@@ -72,7 +72,7 @@ export class PushService {
       } catch {
         // Not a reason to give up on push messaging.
       }
-      await this._notifications.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: response => this._navigate(response.payload) });
+      await this.ref.read(notificationTapsProvider).ready();
       this._language = await storedTextLanguage(this._platform.preferences);
       await this._notifications.createChannel(pushChannel(this._language));
       const token = await push.getToken();
@@ -86,7 +86,8 @@ export class PushService {
       push.onMessage(message => this._showForeground(message));
       push.onNotificationOpenedApp(message => this._navigate(urlOf(message)));
       const initial = await push.getInitialNotification();
-      if (initial) {
+      // The message that launched the app is for the member signed in when it came.
+      if (initial && this.ref.read(memberScopeProvider)?.fromLaunch === true) {
         this._navigate(urlOf(initial));
       }
       this.initOk = true;
@@ -155,7 +156,7 @@ export class PushService {
   }
 
   _navigate(url: string | undefined): void {
-    openNotificationPage(this.ref, url);
+    this.ref.read(notificationTapsProvider).open(url);
   }
 
   private _showForeground(message: PushMessage): void {
