@@ -1,6 +1,6 @@
 import axios from 'axios';
 import { AppConfig } from '../config/app-config';
-import type { RulesAnswer, RulesValidators } from './page-rules-updater';
+import type { RulesAnswer, RulesValidators } from './rules-answer';
 
 /** Where the site publishes its page rules, beside its version manifest. */
 export const PAGE_RULES_PATH = '/static/app/page-rules.json';

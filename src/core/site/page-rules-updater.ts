@@ -3,24 +3,12 @@ import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import { fetchSitePageRules } from './fetch-page-rules';
 import { decodeSitePageRules } from './page-rules-decoder';
+import type { RulesAnswer, RulesValidators } from './rules-answer';
 import { adoptPageRules, sitePageRules } from './site-page-rules';
 
 /** The last good page rules document the site served, with its validators. */
 export const PAGE_RULES_KEY = 'mb_page_rules';
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The validators of the document the app holds, for a conditional request. */
-export type RulesValidators = {
-  readonly etag?: string;
-  readonly lastModified?: string;
-};
-
-/** What the site answered for its page rules. */
-export type RulesAnswer =
-  | ({ readonly kind: 'changed'; readonly body: string } & RulesValidators)
-  | { readonly kind: 'unchanged' }
-  /** No answer, or one that is neither 200 nor 304: the rules in use stay. */
-  | { readonly kind: 'failed' };
 
 export type PageRulesUpdaterDeps = {
   readonly preferences: Preferences;
