@@ -205,8 +205,8 @@ it('counts the modules evaluated before the first page request, with a stored se
           return WebViewAtFirstPage;
         },
       });
-      // The entry sets push messaging up at load, before start-up
-      await require('../src/core/push/push-background').registerPushBackgroundHandler(fakes.platform.push);
+      // The entry sets push messaging up at load, before start-up: its port is used then.
+      await require('../src/core/push/push-background').registerPushBackgroundHandler(platform.push);
       const started = await main({
         platform,
         openSessionJar: async () => ({ store: await openSessionCookieStore(filesAdapter), browserManagesCookies: false }),

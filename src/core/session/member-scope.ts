@@ -10,7 +10,7 @@ export class MemberScope {
   private readonly _abort = new AbortController();
   private readonly _ends: Array<() => void | Promise<void>> = [];
   private _shellDrawn: () => void = () => {};
-  /** Settles once the member's shell has drawn its first frame. */
+  /** Settles once the member's shell is up: its first frame drawn, its first page asked for. */
   readonly shellDrawn = new Promise<void>(resolve => (this._shellDrawn = resolve));
 
   constructor(
@@ -33,7 +33,7 @@ export class MemberScope {
     this._ends.push(end);
   }
 
-  /** The member's shell has drawn its first frame: the work that waits for it may start. */
+  /** The member's shell is up: the work that waits for it may start. */
   drawn(): void {
     this._shellDrawn();
   }

@@ -9,17 +9,17 @@ import { finishCutShortSignOut } from './leftovers';
 import { MemberScope, memberScopeProvider } from './member-scope';
 
 /**
- * Everything the member's presence starts, in one place: their counts at once; after their
- * shell's first frame, push messaging (their token registered) or else the background
+ * Everything the member's presence starts, in one place: their counts at once; once their
+ * shell is up (its first frame drawn and its first page asked for), push messaging (their token registered) or else the background
  * poller, then the tap that launched the app when it came for them. Each part registers how
  * it ends, so disposing the scope ends all of it.
  */
 async function startMemberWork(ref: Ref, scope: MemberScope): Promise<void> {
   const badges = ref.read(menuBadgePollingProvider);
-  const notif = ref.read(notifControllerProvider);
-  const push = ref.read(pushServiceProvider);
-  scope.onEnd(() => push.forgetMember());
-  scope.onEnd(() => notif.endMember());
+  // Push messaging and the notification controller are read when their turn comes, so their
+  // modules load after the shell's first page is asked for, not before it.
+  scope.onEnd(() => ref.read(pushServiceProvider).forgetMember());
+  scope.onEnd(() => ref.read(notifControllerProvider).endMember());
   scope.onEnd(() => badges.clear());
   badges.startMember(scope);
 
@@ -27,6 +27,8 @@ async function startMemberWork(ref: Ref, scope: MemberScope): Promise<void> {
   if (!scope.alive) {
     return;
   }
+  const notif = ref.read(notifControllerProvider);
+  const push = ref.read(pushServiceProvider);
   const registersItself = !push.initCalled;
   const pushReady = await push.init();
   if (!scope.alive) {
@@ -74,7 +76,7 @@ export class MemberSession {
     this._ref.listen(authControllerProvider, (previous, next) => this._onChange(previous, next));
   }
 
-  /** The member's shell has drawn its first frame. */
+  /** The member's shell is up: its first frame drawn, its first page asked for. */
   shellDrawn(): void {
     this.current?.drawn();
   }

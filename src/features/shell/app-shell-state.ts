@@ -40,13 +40,16 @@ export type ShellScreen = {
 
 /**
  * The shell's logic: the bar's taps, the menu, the back rule, the lifecycle reports
- * and the work after the first frame. After every wait it checks that the shell is
+ * and the work once the shell is up. After every wait it checks that the shell is
  * still shown before it touches the screen.
  */
 export class AppShellState {
   /** The press that showed the exit hint; a second within the window closes the app. */
   private _lastBackAt: number | undefined;
   private _shown = true;
+  private _frameDrawn = false;
+  private _pageAsked = false;
+  private _upWorkStarted = false;
 
   constructor(
     private readonly _ref: Ref,
@@ -79,14 +82,29 @@ export class AppShellState {
     }
   }
 
+  /** The shell's first frame is on screen. */
+  firstFrameDrawn(): void {
+    this._frameDrawn = true;
+    this._startWhenUp();
+  }
+
+  /** The web view has been made with its first page: the page's request is under way. */
+  firstPageAsked(): void {
+    this._pageAsked = true;
+    this._startWhenUp();
+  }
+
   /**
-   * Runs once after the shell's first frame: the quiet update check, and the member's work
-   * that waits for the first frame (push messaging or the poller, the launching tap).
+   * Once the first frame is drawn and the first page asked for, whichever comes last: the
+   * quiet update check, and the member's work that waits for the shell (push messaging or the
+   * poller, the launching tap). Before that it would only compete with the first page: its
+   * requests, the notification permission, and the modules of all of these.
    */
-  async afterFirstFrame(): Promise<void> {
-    if (!this._shown) {
+  private _startWhenUp(): void {
+    if (!this._frameDrawn || !this._pageAsked || this._upWorkStarted || !this._shown) {
       return;
     }
+    this._upWorkStarted = true;
     this._ref.read(updateServiceProvider).checkForUpdate(this._screen.updateScreen, true);
     this._ref.read(memberSessionProvider).shellDrawn();
   }

@@ -11,6 +11,7 @@ import { webTourProvider } from '../../core/webview/web-tour';
 import { jsonFault } from '../../../devsite/testing';
 import type { DevSite } from '../../../devsite/testing';
 import { advance, settle, startSignedInShell, until, wholeAppTests } from '../../test-support/shell-app';
+import { documentsWithSession, startTestApp } from '../../test-support/test-app';
 
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
@@ -398,6 +399,39 @@ describe('lifecycle and the first frame', () => {
     await advance(100);
 
     expect(calls).toEqual(expected);
+  });
+
+  it('starts the update check and push messaging only once the web view has asked for its first page', async () => {
+    // Given a start whose web view waits for a cache clear that the throwaway view never confirms
+    const calls: string[] = [];
+    const app = await startTestApp(site().url, {
+      documentsDir: await documentsWithSession(site().url),
+      preferences: { webcache_cleared_for: '1.1.0+9' },
+      beforeMain: fakes => {
+        fakes.webView.control.clearCacheConfirms = false;
+      },
+      beforeRender: ref => {
+        jest.spyOn(ref.read(updateServiceProvider), 'checkForUpdate').mockImplementation(async () => {
+          calls.push('update quiet');
+        });
+        jest.spyOn(ref.read(pushServiceProvider), 'init').mockImplementation(async () => {
+          calls.push('push');
+          return true;
+        });
+      },
+    });
+    await until(() => app.view.queryByTestId('web-host-preparing') !== null, 'the shell, preparing its web view');
+
+    // When its first frames are drawn, nothing starts while the first page is not asked for
+    await advance(100);
+    expect(calls).toEqual([]);
+    expect(app.view.queryByTestId('web-view')).toBeNull();
+
+    // Then the work starts, in its order, once the clear has given up and the view is made
+    await advance(5000);
+    await until(() => calls.length === 2, 'the work once the shell is up');
+    expect(app.view.getByTestId('web-view')).toBeOnTheScreen();
+    expect(calls).toEqual(['update quiet', 'push']);
   });
 });
 

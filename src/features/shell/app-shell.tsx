@@ -26,7 +26,8 @@ type Question = { readonly english: boolean; readonly answer: (leave: boolean) =
 
 /**
  * The signed-in screen: the site's pages above a native bottom bar. It guards the
- * system back button, opens the menu and starts the background work after its first frame.
+ * system back button, opens the menu and starts the background work once it is up: its first
+ * frame drawn and its web view's first page asked for.
  */
 export function AppShell() {
   const ref = useAppRef();
@@ -68,7 +69,7 @@ export function AppShell() {
     const stop = state.start();
     // Runs once the first frame is on screen.
     const frame = requestAnimationFrame(() => {
-      state.afterFirstFrame();
+      state.firstFrameDrawn();
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -130,7 +131,7 @@ export function AppShell() {
         <Text role="heading" aria-level={1} style={styles.unseen}>
           {appName}
         </Text>
-        <WebHost ref={webHost} onNoBrowser={() => state.onNoBrowser()} />
+        <WebHost ref={webHost} onNoBrowser={() => state.onNoBrowser()} onFirstPageAsked={() => state.firstPageAsked()} />
       </View>
       {touring ? null : (
         <View role="navigation" onLayout={event => setBarHeight(event.nativeEvent.layout.height)}>

@@ -106,11 +106,15 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
   private readonly _bridge: PageBridge;
   private readonly _preparation: WebHostPreparation;
 
-  /** `onNoBrowser`: no browser took a site address that must leave the app. */
+  /**
+   * `onNoBrowser`: no browser took a site address that must leave the app. `onFirstPageAsked`:
+   * the first web view has been made with its page, once.
+   */
   constructor(
     private readonly _ref: Ref,
     private readonly _platform: Platform,
     onNoBrowser: () => void = () => undefined,
+    private _onFirstPageAsked: (() => void) | undefined = undefined,
   ) {
     super(initialView);
     const controller = () => this._webView;
@@ -194,6 +198,9 @@ export class WebHostState extends StateNotifier<WebHostView> implements WebHostH
     this._lastSerial = source.serial;
     // A request made while the view was being made is carried out now.
     this.followTarget();
+    const firstPageAsked = this._onFirstPageAsked;
+    this._onFirstPageAsked = undefined;
+    firstPageAsked?.();
   }
 
   onCacheViewCreated(handle: WebViewHandle): void {

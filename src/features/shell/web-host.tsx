@@ -40,13 +40,15 @@ type Props = {
   readonly ref?: ReactRef<WebHostHandle>;
   /** No browser took a site address that must leave the app; read at the first render. */
   readonly onNoBrowser?: () => void;
+  /** The web view has been made with its first page; read at the first render. */
+  readonly onFirstPageAsked?: () => void;
 };
 
 /** The site in the shell's body: one web view with its overlay, progress bar and error screen. */
-export function WebHost({ ref, onNoBrowser }: Props) {
+export function WebHost({ ref, onNoBrowser, onFirstPageAsked }: Props) {
   const appRef = useAppRef();
   const platform = useService(platformProvider);
-  const [state] = useState(() => new WebHostState(appRef, platform, onNoBrowser));
+  const [state] = useState(() => new WebHostState(appRef, platform, onNoBrowser, onFirstPageAsked));
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => state.start(), [state]);
   const target = useWatch(webNavProvider);
