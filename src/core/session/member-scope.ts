@@ -7,7 +7,7 @@ import { valueProvider } from '../../state/providers';
  * member happens after they left, whichever wait it was in.
  */
 export class MemberScope {
-  private readonly _abort = new AbortController();
+  private _alive = true;
   private readonly _ends: Array<() => void | Promise<void>> = [];
   private _shellDrawn: () => void = () => {};
   /** Settles once the member's shell is up: its first frame drawn, its first page asked for. */
@@ -20,12 +20,7 @@ export class MemberScope {
   ) {}
 
   get alive(): boolean {
-    return !this._abort.signal.aborted;
-  }
-
-  /** Aborted at disposal, for work that takes a signal. */
-  get signal(): AbortSignal {
-    return this._abort.signal;
+    return this._alive;
   }
 
   /** `end` runs at disposal, after every end registered later (the last started ends first). */
@@ -42,7 +37,9 @@ export class MemberScope {
     if (!this.alive) {
       return;
     }
-    this._abort.abort();
+    this._alive = false;
+    // Work still waiting for the first frame resumes, sees the end and stops.
+    this._shellDrawn();
     for (const end of this._ends.splice(0).reverse()) {
       try {
         await end();
