@@ -27,6 +27,10 @@ export default {
     'src/core/**/*.ts',
     '!src/core/**/*.test.ts',
     '!src/core/**/*-types.ts',
+    // The page's code runs as the text built from these sources, which a change to them
+    // does not reach inside the sandbox.
+    '!src/core/webview/page/**',
+    '!src/core/webview/page-scripts.generated.ts',
     // The code that runs in pages reaches the tests only as the text built from it.
     '!src/core/webview/page/**',
     '!src/core/**/*.generated.ts',
@@ -37,6 +41,10 @@ export default {
     'src/features/shell/web-host-preparation.ts',
   ],
   coverageAnalysis: 'perTest',
+  // Jest compiles TypeScript with Babel, which checks no types: the sandbox's files stay as
+  // written (a "@ts-nocheck" line in each would fail the test that compares the built page
+  // scripts with their committed text).
+  disableTypeChecks: false,
   // Test files with "@jest-environment node" get the runner's wrapped Node environment in
   // the sandbox, or they report no coverage (see the script).
   buildCommand: 'node scripts/stryker-node-env.js',

@@ -12,10 +12,11 @@ const stages = [
   ['android bundle', 'npm run --silent bundle:android'],
   // The mutation run as documented, over one small file and its tests, up to its first test
   // run: that run stops the whole mutation run when Stryker cannot see which tests reach
-  // which change (a Jest setting that moves tests out of its process, say).
+  // which change (a Jest setting that moves tests out of its process, say), or when a test
+  // fails in Stryker's copy of the project (as one that reads a file's exact text can).
   [
     'mutation dry run',
-    "MUTATE_TESTS='src/core/push/poll-protocol*.test.ts' npm run --silent mutate -- --mutate src/core/push/poll-protocol.ts --dryRunOnly --concurrency 1",
+    "MUTATE_TESTS='src/core/push/poll-protocol*.test.ts,src/core/webview/page-scripts-built.test.ts' npm run --silent mutate -- --mutate src/core/push/poll-protocol.ts --dryRunOnly --concurrency 1",
   ],
 ];
 
