@@ -10,9 +10,9 @@ import { MemberScope, memberScopeProvider } from './member-scope';
 
 /**
  * Everything the member's presence starts, in one place: their counts at once; once their
- * shell is up (its first frame drawn and its first page asked for), push messaging (their token registered) or else the background
- * poller, then the tap that launched the app when it came for them. Each part registers how
- * it ends, so disposing the scope ends all of it.
+ * shell is up (its first frame drawn and its first page asked for), push messaging (their
+ * token registered) or else the background poller, then the tap that launched the app when
+ * it came for them. Each part registers how it ends, so disposing the scope ends all of it.
  */
 async function startMemberWork(ref: Ref, scope: MemberScope): Promise<void> {
   const badges = ref.read(menuBadgePollingProvider);
