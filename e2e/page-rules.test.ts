@@ -22,10 +22,10 @@ describe('the page rules the site publishes', () => {
         // Given: the site has changed two rules since the app was built
         rig.site.pageRules.publish(CHANGED_RULES);
         const { frame, site } = await openShell(rig, page);
-        // The app asks once, after its first page, never before it
-        for (let waited = 0; rulesAsked() === 0 && waited < 10_000; waited += 50) {
-          await page.waitForTimeout(50);
-        }
+        // The app asks once, after its first page, never before it, and keeps what it took
+        // (stored once the rules are in use)
+        // (a script run in the page: the Node-side typings carry no DOM)
+        await page.waitForFunction("localStorage.getItem('mirabloom-app:mb_page_rules') !== null");
         const home = rig.requests.findIndex(request => request.url === '/ru/home');
         const asked = rig.requests.findIndex(request => request.url === '/static/app/page-rules.json');
         assert.equal(rulesAsked(), 1);

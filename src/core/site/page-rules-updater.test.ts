@@ -57,21 +57,6 @@ function setUp(stored: Record<string, string> = {}) {
 
 const watchers: Array<() => void> = [];
 
-/** Lets the check's request and its answer settle; the site answers at once on loopback. */
-async function settled(
-  updater: PageRulesUpdater,
-  site = rig.site,
-): Promise<void> {
-  await updater.loadStored();
-  const seen = site.pageRules.requests.length;
-  for (let i = 0; i < 200 && site.pageRules.requests.length === seen; i++) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-  for (let i = 0; i < 20; i++) {
-    await new Promise(resolve => setImmediate(resolve));
-  }
-}
-
 const page = (path: string) => `${AppConfig.baseUrl}${path}`;
 /** The bar entry a page is highlighted with; -1 for none. */
 const entryForUrl = (address: string) =>
@@ -94,8 +79,7 @@ describe('the site page rules, fetched, checked and kept', () => {
     expect(shouldOpenExternally(page('/ru/shop'))).toBe(false);
 
     // When the first page has been shown and the check has come back
-    updater.pageShown();
-    await settled(updater);
+    await updater.pageShown();
 
     // Then the next page is read with the site's rules, and they are stored
     expect(requests).toEqual([PAGE_RULES_PATH]);
@@ -110,17 +94,14 @@ describe('the site page rules, fetched, checked and kept', () => {
   it('asks once per run and once a day, with the validators it holds; a 304 writes nothing', async () => {
     rig.site.pageRules.publish(CHANGED_RULES);
     const { updater, clock, requests, writes } = setUp();
-    updater.pageShown();
-    await settled(updater);
-    updater.pageShown();
+    await updater.pageShown();
+    await updater.pageShown();
     clock.now += DAY_MS - 1;
-    updater.pageShown();
-    await settled(updater);
+    await updater.pageShown();
     expect(requests).toHaveLength(1);
 
     clock.now += 1;
-    updater.pageShown();
-    await settled(updater);
+    await updater.pageShown();
     expect(
       rig.site.pageRules.requests.map(request => [
         request.ifNoneMatch !== undefined,
@@ -138,8 +119,7 @@ describe('the site page rules, fetched, checked and kept', () => {
     // Given rules fetched and stored in an earlier run
     rig.site.pageRules.publish(CHANGED_RULES);
     const first = setUp();
-    first.updater.pageShown();
-    await settled(first.updater);
+    await first.updater.pageShown();
     adoptPageRules(sitePageRules);
 
     // When the app starts again with the site failing
@@ -149,8 +129,7 @@ describe('the site page rules, fetched, checked and kept', () => {
     expect(entryForUrl(page('/en/practice'))).toBe(
       entryForUrl(page('/en/memorize')),
     );
-    next.updater.pageShown();
-    await settled(next.updater);
+    await next.updater.pageShown();
 
     // Then the stored rules are still the ones in use, and nothing was written
     expect(shouldOpenExternally(page('/en/shop'))).toBe(true);
@@ -196,16 +175,14 @@ describe('the site page rules, fetched, checked and kept', () => {
     // Given good rules already fetched and stored
     rig.site.pageRules.publish(CHANGED_RULES);
     const { updater, clock, preferences, writes, logged } = setUp();
-    updater.pageShown();
-    await settled(updater);
+    await updater.pageShown();
     const good = pageRulesInUse();
     const storedGood = preferences.values.get(PAGE_RULES_KEY);
 
     // When the site serves a broken table a day later
     publishBroken();
     clock.now += DAY_MS;
-    updater.pageShown();
-    await settled(updater);
+    await updater.pageShown();
 
     // Then nothing changed but one log line
     expect(pageRulesInUse()).toBe(good);
@@ -227,8 +204,7 @@ describe('the site page rules, fetched, checked and kept', () => {
       links: { outsideSchemes: [], outsideQuery: {} },
     });
     const { updater } = setUp();
-    updater.pageShown();
-    await settled(updater);
+    await updater.pageShown();
     expect(pageRulesInUse()).not.toBe(sitePageRules);
     expect(shouldOpenExternally('https://evil.example/')).toBe(true);
     expect(

@@ -37,14 +37,18 @@ export class PageRulesUpdater {
     return this._loaded;
   }
 
-  /** Told of each page shown: the first of a run, and the first a day after the last check, ask the site. */
-  pageShown(): void {
+  /**
+   * Told of each page shown: the first of a run, and the first a day after the last check,
+   * ask the site. Never rejects; what it gives settles once that check has ended (at once
+   * when there is none), for whoever must know, and nobody needs to wait for it.
+   */
+  pageShown(): Promise<void> {
     const now = this._deps.now();
     if (this._lastCheck !== undefined && now - this._lastCheck < DAY_MS) {
-      return;
+      return Promise.resolve();
     }
     this._lastCheck = now;
-    this._check().catch(() => undefined);
+    return this._check().catch(() => undefined);
   }
 
   private async _loadStored(): Promise<void> {
