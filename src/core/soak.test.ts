@@ -8,7 +8,7 @@ import { documentsWithSession } from '../test-support/test-app';
 import { attachStoreCensus, type StoreCensus } from '../test-support/store-census';
 import { createTestClient } from '../test-support/test-session';
 import { createAppStore, override } from '../state/providers';
-import { MemberScope } from './session/member-scope';
+import { MemberScope } from './member/member-scope';
 import { apiClientProvider } from './api/api-client';
 import {
   BADGE_PERIOD_MS,

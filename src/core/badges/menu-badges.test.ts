@@ -6,7 +6,7 @@ import { createTestClient } from '../../test-support/test-session';
 import { apiClientProvider } from '../api/api-client';
 import type { ApiClient } from '../api/api-client';
 import { createAppStore, override } from '../../state/providers';
-import { MemberScope } from '../session/member-scope';
+import { MemberScope } from '../member/member-scope';
 import { asCount, BADGE_PERIOD_MS, fetchMenuBadges, menuBadgeCountsProvider, menuBadgePollingProvider } from './menu-badges';
 import type { MenuBadges } from './menu-badges';
 

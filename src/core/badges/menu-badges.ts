@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '../api/api-client';
 import { isJsonObject } from '../auth/auth-models';
 import { serviceProvider, streamProvider } from '../../state/providers';
-import type { MemberScope } from '../session/member-scope';
+import type { MemberScope } from '../member/member-scope';
 
 /** The two counts behind the menu's badges; replaced whole on every poll. */
 export type MenuBadges = Readonly<{ dueCount: number; unreadTotal: number }>;

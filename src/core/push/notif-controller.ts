@@ -14,8 +14,8 @@ import {
 import { MEMBER_TASK_KEYS } from './notif-task';
 import { notificationTapsProvider } from './notification-taps';
 import { TaskDataStore } from './task-data-store';
-import { memberScopeProvider } from '../session/member-scope';
-import type { MemberScope } from '../session/member-scope';
+import { memberScopeProvider } from '../member/member-scope';
+import type { MemberScope } from '../member/member-scope';
 
 
 function pad(n: number, width = 2): string {

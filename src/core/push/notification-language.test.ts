@@ -9,7 +9,7 @@ import { createFakePlatform } from '../../test-support/fake-platform';
 import { registerPollerEntry } from '../../test-support/poll-task';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
-import { MemberScope, memberScopeProvider } from '../session/member-scope';
+import { MemberScope, memberScopeProvider } from '../member/member-scope';
 import { notifControllerProvider } from './notif-controller';
 import { notificationLanguageProvider } from './notification-language';
 import { pollerChannel, pushChannel, serviceChannel, siteNotification, taskRunnerSettings } from './notification-settings';

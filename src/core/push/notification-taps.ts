@@ -1,7 +1,7 @@
 import { platformProvider } from '../../state/platform-provider';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
-import { memberScopeProvider } from '../session/member-scope';
+import { memberScopeProvider } from '../member/member-scope';
 import { NOTIFICATION_ICON } from './notification-settings';
 import { notifTapBackground } from './notif-task';
 import { openNotificationPage } from './open-notification-page';

@@ -10,7 +10,7 @@ import { createFakePlatform } from '../../test-support/fake-platform';
 import type { PushMessage } from '../../platform/push/types';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
-import { MemberScope, memberScopeProvider } from '../session/member-scope';
+import { MemberScope, memberScopeProvider } from '../member/member-scope';
 import { pushChannel, pushNotification } from './notification-settings';
 import { pushServiceProvider } from './push-service';
 

@@ -11,8 +11,8 @@ import type { TextLanguage } from '../texts/language';
 import { storedTextLanguage } from '../texts/stored-language';
 import { pushChannel, pushNotification } from './notification-settings';
 import { notificationTapsProvider } from './notification-taps';
-import { memberScopeProvider } from '../session/member-scope';
-import type { MemberScope } from '../session/member-scope';
+import { memberScopeProvider } from '../member/member-scope';
+import type { MemberScope } from '../member/member-scope';
 
 const INT32_MAX = 0x7fffffff;
 

@@ -6,7 +6,7 @@ import { pushServiceProvider } from '../push/push-service';
 import { serviceProvider } from '../../state/providers';
 import type { Ref } from '../../state/providers';
 import { finishCutShortSignOut } from './leftovers';
-import { MemberScope, memberScopeProvider } from './member-scope';
+import { MemberScope, memberScopeProvider } from '../member/member-scope';
 
 /**
  * Everything the member's presence starts, in one place: their counts at once; once their

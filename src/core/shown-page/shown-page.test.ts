@@ -1,7 +1,7 @@
 import { createFakePlatform } from '../../test-support/fake-platform';
 import { platformProvider } from '../../state/platform-provider';
 import { createAppStore, override } from '../../state/providers';
-import { MemberScope, memberScopeProvider } from '../session/member-scope';
+import { MemberScope, memberScopeProvider } from '../member/member-scope';
 import { sitePage } from '../site/site-page-rules';
 import { bottomIndexProvider, currentLocaleProvider, currentWebUrlProvider, webNavProvider } from '../webview/web-nav';
 import { shownPageProvider } from './shown-page';

@@ -1,4 +1,4 @@
-import { MemberScope, memberScopeProvider } from '../../core/session/member-scope';
+import { MemberScope, memberScopeProvider } from '../../core/member/member-scope';
 import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
