@@ -137,7 +137,8 @@ export const pageRulesUpdaterProvider = serviceProvider(
   ref =>
     new PageRulesUpdater({
       preferences: ref.read(platformProvider).preferences,
-      fetchRules: fetchSitePageRules,
+      // Called, not read, here: the fetch and its module wait for the first check.
+      fetchRules: held => fetchSitePageRules(held),
       now: Date.now,
       log: line => console.log(line),
     }),
