@@ -5,7 +5,8 @@ import { startDevSite } from './server';
 
 // `npm run devsite`: the reference site on a fixed address, with the built preview if there is one.
 // `--test-controls` (`npm run preview -- --test-controls`) opens the site's test controls under
-// /__dev/: queue notifications, offer an update, make the site fail; never on otherwise.
+// /__dev/: queue notifications, offer an update, change the page rules, make the site fail; never
+// on otherwise.
 async function main(): Promise<void> {
   const testControls = process.argv.slice(2).includes('--test-controls');
   const port = Number(process.env.PORT ?? 8787);
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     ...DEMO_ACCOUNTS.map(a => `  ${a.username} / ${a.password}: ${a.note}`),
     '',
     testControls
-      ? `Test controls are on: POST ${site.url}/__dev/notifications, /__dev/updates, /__dev/faults (see docs/reference-site.md).`
+      ? `Test controls are on: POST ${site.url}/__dev/notifications, /__dev/updates, /__dev/page-rules, /__dev/faults (see docs/reference-site.md).`
       : 'Test controls are off (`--test-controls` turns them on).',
     '',
     'Press Ctrl+C to stop.',
