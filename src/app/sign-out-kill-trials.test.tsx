@@ -71,7 +71,7 @@ function watchLastingSteps(app: App, after: (step: string) => void): void {
   const { platform } = app.fakes;
   wrap(platform.preferences, ['setString', 'remove'], 'preferences');
   wrap(app.ref.read(apiClientProvider).cookieStore, ['deleteAll', 'saveFromResponse'], 'jar');
-    wrap(platform.webViewCookies, ['set', 'clearAll', 'flush'], 'web view');
+  wrap(platform.webViewCookies, ['set', 'clearAll', 'flush'], 'web view');
   wrap(platform.taskRunner, ['stopService'], 'runner');
   wrap(platform.notifications, ['cancelAll'], 'shade');
   wrap(platform.taskNotifications, ['cancelAll'], 'shade');
@@ -166,41 +166,66 @@ async function nextBoot(left: Left): Promise<string[]> {
   return found;
 }
 
-it('leaves nothing of the member at the next start or boot, wherever a kill strikes the sign-out', async () => {
-  const outcomes: { step: string; start: string[]; boot: string[] }[] = [];
-  for (let kill = 1; ; kill += 1) {
-    // Given demo away on the poller road; the process dies right after the sign-out's `kill`th
-    // lasting step
-    const { app, documentsDir, session } = await demoAway();
-    // The site never hears of it: the process died before, or the connection did
-    site().faults.set('/api/mobile/logout', { kind: 'reset' });
-    let steps = 0;
-    let left: { step: string; left: Left } | undefined;
-    watchLastingSteps(app, step => {
-      steps += 1;
-      if (steps === kill) {
-        left = { step, left: leftByKill(app, documentsDir, session) };
-      }
-    });
-    fireEvent.press(screen.getByTestId('bar-entry-4'));
-    await settle();
-    fireEvent.press(screen.getByTestId('menu-entry-Log out'));
-    await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
-    await until(() => !app.fakes.preferences.values.has('mb_task.mb_signing_out'), 'the end of the sign-out');
-    await settle();
-    await app.view.unmountAsync();
-    site().faults.clear();
+/**
+ * Signs demo out with the site out of reach, and keeps what a kill right after the sign-out's
+ * `kill`th lasting step would have left; gives the names of all the steps it went through.
+ */
+async function signOutKilledAfter(kill: number): Promise<{ steps: string[]; left?: { step: string; left: Left } }> {
+  // Given demo away on the poller road
+  const { app, documentsDir, session } = await demoAway();
+  // The site never hears of it: the process died before, or the connection did
+  site().faults.set('/api/mobile/logout', { kind: 'reset' });
+  const steps: string[] = [];
+  let left: { step: string; left: Left } | undefined;
+  watchLastingSteps(app, step => {
+    steps.push(step);
+    if (steps.length === kill) {
+      left = { step, left: leftByKill(app, documentsDir, session) };
+    }
+  });
+  fireEvent.press(screen.getByTestId('bar-entry-4'));
+  await settle();
+  fireEvent.press(screen.getByTestId('menu-entry-Log out'));
+  await until(() => screen.queryByTestId('login-field') !== null, 'the login screen');
+  await until(() => !app.fakes.preferences.values.has('mb_task.mb_signing_out'), 'the end of the sign-out');
+  await settle();
+  await app.view.unmountAsync();
+  site().faults.clear();
+  return { steps, left };
+}
+
+/** More than the sign-out has lasting steps: the first test says when it has more. */
+const MOST_STEPS = 20;
+/** The lasting steps of a sign-out no kill cuts short, once the first test has counted them. */
+let stepsOfSignOut: readonly string[] | undefined;
+
+// One test a kill, each with its own time: together they outlast one test's limit on a busy machine.
+it('counts the lasting steps of a sign-out that no kill cuts short', async () => {
+  const { steps } = await signOutKilledAfter(0);
+  expect(steps.length).toBeGreaterThan(5);
+  expect(steps.length).toBeLessThanOrEqual(MOST_STEPS);
+  stepsOfSignOut = steps;
+});
+
+it.each(Array.from({ length: MOST_STEPS }, (_, i) => i + 1))(
+  'leaves nothing of the member at the next start or boot after a kill right after lasting step %i, if the sign-out has one',
+  async kill => {
+    expect(stepsOfSignOut).toBeDefined();
+    if (kill > (stepsOfSignOut?.length ?? 0)) {
+      return;
+    }
+    // Given a sign-out the process dies in, right after this lasting step
+    const { left } = await signOutKilledAfter(kill);
+    expect(left?.step).toBe(stepsOfSignOut?.[kill - 1]);
     if (!left) {
-      break;
+      return;
     }
 
     // When the phone starts the app again, or boots
     const start = await nextStart(left.left);
     const boot = await nextBoot(left.left);
-    outcomes.push({ step: left.step, start, boot });
-  }
 
-  // Then every kill ended in a fully signed-out phone
-  expect(outcomes.length).toBeGreaterThan(5);
-  expect(outcomes.filter(o => o.start.length > 0 || o.boot.length > 0)).toEqual([]);
-});
+    // Then the phone is fully signed out
+    expect({ step: left.step, start, boot }).toEqual({ step: left.step, start: [], boot: [] });
+  },
+);
