@@ -425,6 +425,23 @@ describe('the bridge key', () => {
       expect(key).toMatch(/^[0-9a-z]{28}$/);
     }
   });
+
+  it.each([
+    ['no crypto at all', undefined],
+    ['a crypto without getRandomValues', {}],
+  ])('is never made without a secure generator: %s', (_case, stand) => {
+    const own = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: stand, configurable: true, writable: true });
+    try {
+      expect(() => newBridgeKey()).toThrow('No secure random generator');
+    } finally {
+      if (own) {
+        Object.defineProperty(globalThis, 'crypto', own);
+      } else {
+        delete (globalThis as { crypto?: unknown }).crypto;
+      }
+    }
+  });
 });
 
 describe('taps', () => {
