@@ -259,6 +259,8 @@ describe('decodeGameAnswer', () => {
     [null, false],
     [undefined, false],
     [{}, false],
+    // Only text is read as JSON: a list holding 1 is no game
+    [[1], false],
   ])('%p gives %p', (value, expected) => {
     expect(decodeGameAnswer(value)).toBe(expected);
   });
