@@ -5,6 +5,8 @@ import type { MD3Theme } from 'react-native-paper';
 import { channels, mixArgb, withOpacity } from '../../core/theme/argb';
 import type { Argb } from '../../core/theme/argb';
 import type { MbTheme } from '../../core/theme/mb-theme';
+import { schemeRoles } from '../../core/theme/scheme-roles';
+import type { SchemeRole } from '../../core/theme/scheme-roles';
 
 /** 0xAARRGGBB as a CSS colour: "#rrggbb" when opaque, "rgba(r, g, b, a)" otherwise. */
 export function argbToCss(argb: Argb): string {
@@ -14,6 +16,12 @@ export function argbToCss(argb: Argb): string {
   }
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
+
+/** The scheme's roles the toolkit's theme has under the same name (it has no surface tint). */
+type PaperRole = Exclude<SchemeRole, 'surfaceTint'>;
+const paperRoles = schemeRoles.filter(
+  (role): role is PaperRole => role !== 'surfaceTint',
+);
 
 /**
  * Primary tint over the surface, by the Material 3 tonal elevation steps. Opaque on
@@ -28,7 +36,11 @@ const elevationTints = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 export function toPaperTheme(theme: MbTheme): MD3Theme {
   const base = PaperDefaultTheme;
   const c = theme.colors;
-  const css = (role: keyof typeof c) => argbToCss(c[role]);
+  // One loop over the roles: written out role by role, the compiler inlines the conversion
+  // into each and the function grows by kilobytes.
+  const sameRoles = Object.fromEntries(
+    paperRoles.map(role => [role, argbToCss(c[role])]),
+  ) as Record<PaperRole, string>;
   const [level1, level2, level3, level4, level5] = elevationTints.map(t =>
     argbToCss(mixArgb(c.surface, c.primary, t)),
   ) as [string, string, string, string, string];
@@ -39,38 +51,11 @@ export function toPaperTheme(theme: MbTheme): MD3Theme {
     roundness: theme.card.radius / 3,
     colors: {
       ...base.colors,
-      primary: css('primary'),
-      onPrimary: css('onPrimary'),
-      primaryContainer: css('primaryContainer'),
-      onPrimaryContainer: css('onPrimaryContainer'),
-      inversePrimary: css('inversePrimary'),
-      secondary: css('secondary'),
-      onSecondary: css('onSecondary'),
-      secondaryContainer: css('secondaryContainer'),
-      onSecondaryContainer: css('onSecondaryContainer'),
-      tertiary: css('tertiary'),
-      onTertiary: css('onTertiary'),
-      tertiaryContainer: css('tertiaryContainer'),
-      onTertiaryContainer: css('onTertiaryContainer'),
-      error: css('error'),
-      onError: css('onError'),
-      errorContainer: css('errorContainer'),
-      onErrorContainer: css('onErrorContainer'),
+      ...sameRoles,
       // The toolkit paints screens with `background`, so it is the app's screen background.
       background: argbToCss(theme.background),
-      onBackground: css('onBackground'),
-      surface: css('surface'),
-      onSurface: css('onSurface'),
-      surfaceVariant: css('surfaceVariant'),
-      onSurfaceVariant: css('onSurfaceVariant'),
       surfaceDisabled: argbToCss(withOpacity(c.onSurface, 0.12)),
       onSurfaceDisabled: argbToCss(withOpacity(c.onSurface, 0.38)),
-      inverseSurface: css('inverseSurface'),
-      inverseOnSurface: css('inverseOnSurface'),
-      outline: css('outline'),
-      outlineVariant: css('outlineVariant'),
-      shadow: css('shadow'),
-      scrim: css('scrim'),
       backdrop: argbToCss(withOpacity(c.scrim, 0.4)),
       elevation: {
         level0: 'transparent',
