@@ -1,4 +1,3 @@
-import { getApp } from '@react-native-firebase/app';
 import {
   deleteToken,
   getInitialNotification,
@@ -13,9 +12,12 @@ import {
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import type { PushMessage, PushMessaging } from './types';
 
+/**
+ * The default app's messaging (what `getMessaging` takes without an app). Throws when the
+ * build has no Firebase configuration: there is no default app then.
+ */
 function messaging() {
-  // Throws when the build has no Firebase configuration: there is no default app then.
-  return getMessaging(getApp());
+  return getMessaging();
 }
 
 function messageOf(remote: RemoteMessage): PushMessage {
@@ -32,7 +34,7 @@ export const pushAdapter: PushMessaging = {
   async initialize() {
     // The native side creates the default app from google-services.json at launch;
     // without that file there is none, and this throws.
-    getApp();
+    messaging();
   },
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(messaging(), remote => handler(messageOf(remote)));
