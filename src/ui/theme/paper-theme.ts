@@ -71,16 +71,20 @@ export function toPaperTheme(theme: MbTheme): MD3Theme {
 
 export function toNavigationTheme(theme: MbTheme): NavigationTheme {
   const base = theme.isDark ? DarkTheme : DefaultTheme;
+  const colors: Record<keyof NavigationTheme['colors'], Argb> = {
+    primary: theme.colors.primary,
+    background: theme.background,
+    card: theme.titleBar.background,
+    text: theme.titleBar.foreground,
+    border: theme.card.outlineColor,
+    notification: theme.colors.error,
+  };
   return {
     ...base,
     dark: theme.isDark,
-    colors: {
-      primary: argbToCss(theme.colors.primary),
-      background: argbToCss(theme.background),
-      card: argbToCss(theme.titleBar.background),
-      text: argbToCss(theme.titleBar.foreground),
-      border: argbToCss(theme.card.outlineColor),
-      notification: argbToCss(theme.colors.error),
-    },
+    // In one loop, as the toolkit's roles above.
+    colors: Object.fromEntries(
+      Object.entries(colors).map(([name, argb]) => [name, argbToCss(argb)]),
+    ) as NavigationTheme['colors'],
   };
 }
