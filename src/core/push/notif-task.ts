@@ -228,12 +228,21 @@ export class NotifTaskHandler implements TaskHandler {
         }
       }
     } finally {
-      if (shown.length > 0 && !left && (await this._stillFor(cookie))) {
-        const seen = [...seenBefore, ...shown].slice(-SEEN_IDS_KEPT);
-        await this._taskData.setText('mb_seen', JSON.stringify(seen));
+      if (shown.length > 0 && !left) {
+        await this._keepSeen([...seenBefore, ...shown], cookie);
       }
     }
     return true;
+  }
+
+  /**
+   * Stores the latest of the ids shown, if the member of `cookie` is still the one signed in.
+   * A method of its own: the compiler copies a finally block for each way out of its try.
+   */
+  private async _keepSeen(seen: readonly string[], cookie: string): Promise<void> {
+    if (await this._stillFor(cookie)) {
+      await this._taskData.setText('mb_seen', JSON.stringify(seen.slice(-SEEN_IDS_KEPT)));
+    }
   }
 
   private async _seenIds(): Promise<Set<string>> {
