@@ -37,10 +37,11 @@ export function toPaperTheme(theme: MbTheme): MD3Theme {
   const base = PaperDefaultTheme;
   const c = theme.colors;
   // One loop over the roles: written out role by role, the compiler inlines the conversion
-  // into each and the function grows by kilobytes.
+  // into each and the function grows by kilobytes. Through Pick, a role the toolkit's theme
+  // does not have fails to compile.
   const sameRoles = Object.fromEntries(
     paperRoles.map(role => [role, argbToCss(c[role])]),
-  ) as Record<PaperRole, string>;
+  ) as Pick<MD3Theme['colors'], PaperRole>;
   const [level1, level2, level3, level4, level5] = elevationTints.map(t =>
     argbToCss(mixArgb(c.surface, c.primary, t)),
   ) as [string, string, string, string, string];
