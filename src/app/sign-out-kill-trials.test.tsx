@@ -210,13 +210,14 @@ it('counts the lasting steps of a sign-out that no kill cuts short', async () =>
 it.each(Array.from({ length: MOST_STEPS }, (_, i) => i + 1))(
   'leaves nothing of the member at the next start or boot after a kill right after lasting step %i, if the sign-out has one',
   async kill => {
-    expect(stepsOfSignOut).toBeDefined();
-    if (kill > (stepsOfSignOut?.length ?? 0)) {
+    // Counted here when this test runs alone
+    stepsOfSignOut ??= (await signOutKilledAfter(0)).steps;
+    if (kill > stepsOfSignOut.length) {
       return;
     }
     // Given a sign-out the process dies in, right after this lasting step
     const { left } = await signOutKilledAfter(kill);
-    expect(left?.step).toBe(stepsOfSignOut?.[kill - 1]);
+    expect(left?.step).toBe(stepsOfSignOut[kill - 1]);
     if (!left) {
       return;
     }
