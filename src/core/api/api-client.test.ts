@@ -827,6 +827,14 @@ describe("ApiClient's redirects and answers", () => {
     const client = await createTestClient(server.url);
     expect((await client.httpClient.get('/x')).data).toEqual(expected);
   });
+
+  it('delivers a body declared as JSON that does not parse as its text', async () => {
+    server = await startScriptedServer((_, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"a":');
+    });
+    const client = await createTestClient(server.url);
+    expect((await client.httpClient.get('/x')).data).toBe('{"a":');
+  });
 });
 
 describe('ApiClient and repeated Set-Cookie headers', () => {
