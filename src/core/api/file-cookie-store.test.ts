@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'fs';
 import { join } from 'path';
 import { createNodeFiles } from '../../test-support/node-files';
 import type { FileSystem } from '../../platform/files/types';
+import type { SessionCookieStore } from '../../platform/session-jar/types';
 import { lostSession, runKillTrials } from '../../test-support/kill-trials';
 import { makeTempDir } from '../../test-support/temp-dirs';
 import { openFileCookieStore, openSessionCookieStore } from './file-cookie-store';
@@ -203,6 +204,23 @@ describe('the file-backed cookie jar', () => {
     expect(writes).toHaveLength(3);
     expect(made).toHaveLength(1);
     expect(await (await openSessionCookieStore(files)).loadForRequest(`${SITE}/`)).toEqual([]);
+  });
+
+  it('drops a cookie pulled from the web view that has expired by its Expires', async () => {
+    const { files, dir } = freshDocuments();
+    const jar = await openFileCookieStore(files, dir);
+    await jar.saveFromResponse(`${SITE}/`, [{ ...pulled, expires: new Date(Date.now() - 1000) }]);
+    expect(await jar.loadForRequest(`${SITE}/`)).toEqual([]);
+  });
+
+  it.each<[string, (jar: SessionCookieStore) => Promise<void>]>([
+    ['a header set', jar => jar.saveSetCookieHeaders(`${SITE}/`, ['sessionid=abc; Max-Age=60'])],
+    ['the web view held', jar => jar.saveFromResponse(`${SITE}/`, [{ ...pulled, maxAgeSeconds: 60 }])],
+  ])('reports the Max-Age %s, for the web view to keep the cookie as long', async (_case, save) => {
+    const { files, dir } = freshDocuments();
+    const jar = await openFileCookieStore(files, dir);
+    await save(jar);
+    expect((await jar.loadForRequest(`${SITE}/`))[0]).toMatchObject({ name: 'sessionid', maxAgeSeconds: 60 });
   });
 
   it('starts from a stored session with nothing to write and its folder there', async () => {
