@@ -201,10 +201,10 @@ describe('answers that overtake a sign-in or sign-out', () => {
       // Given a session check under way that the site answers late with its old token cookie and another cookie
       const { client, answerLate } = await lateSite(
         ['tarn_csrf_token=old; Path=/', 'theme=dark; Path=/'],
-        ['tarn_csrf_token =new; Path=/', 'nameless'],
+        ['tarn_csrf_token =new; Path=/', 'nameless', '=v; Path=/'],
       );
 
-      // When the sign-in answers first, with a space before "=" and a line that names no cookie
+      // When the sign-in answers first, with a space before "=" and lines that name no cookie
       await client.httpClient.post('/api/mobile/login', {});
       await answerLate();
 

@@ -41,8 +41,11 @@ type HopConfig = InternalAxiosRequestConfig & {
 
 /** The calls whose answers start or end a session. */
 const SESSION_CHANGES = new Set(['/api/mobile/login', '/api/mobile/logout']);
-/** Stands for every cookie: emptying the jar is a change to all of them. */
-const EVERY_COOKIE = '';
+/**
+ * Stands for every cookie: emptying the jar is a change to all of them. A symbol, never a
+ * name: a Set-Cookie line such as "=v" names the cookie "", which must mark that one only.
+ */
+const EVERY_COOKIE = Symbol('every cookie');
 
 /** Raised when the site redirects more than five times in a row. */
 export class TooManyRedirectsError extends Error {
@@ -62,7 +65,7 @@ export class ApiClient implements HttpSession {
    * change replaced: answers overtake one another on the way.
    */
   private _sessionChanges = 0;
-  private readonly _changedAt = new Map<string, number>();
+  private readonly _changedAt = new Map<string | typeof EVERY_COOKIE, number>();
 
   private constructor(
     readonly httpClient: AxiosInstance,

@@ -88,6 +88,12 @@ describe('page script', () => {
     expect(() => page.run(answerScript(id, true))).not.toThrow();
   });
 
+  // Android 7's first web view (Chrome 51) refuses a call with a trailing comma, which a
+  // newer engine, and so this test's, would run without a word.
+  it.each([undefined, true, false, 'AbortError'])('answers %p in a call an old web view can parse', value => {
+    expect(answerScript('7:key', value)).not.toMatch(/,\s*\)/);
+  });
+
   it('reports full screen once per change, and a page already in full screen when it installs late', () => {
     const { page, posted } = preparedPage();
     page.setFullscreen(true);
