@@ -102,8 +102,13 @@ export class AuthRepository {
     if (credentials?.csrfToken) {
       headers['X-CSRFToken'] = credentials.csrfToken;
     }
+    // Never longer than the client gives any call, should its limits be shorter.
+    const clientLimit = this.api.httpClient.defaults.timeout || SIGN_OUT_LIMIT_MS;
     try {
-      await this.api.httpClient.post('/api/mobile/logout', undefined, { timeout: SIGN_OUT_LIMIT_MS, headers });
+      await this.api.httpClient.post('/api/mobile/logout', undefined, {
+        timeout: Math.min(SIGN_OUT_LIMIT_MS, clientLimit),
+        headers,
+      });
     } catch {
       // Signing out must work without the site.
     }
