@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
+import { readFileSync, rmSync } from 'fs';
 import { join } from 'path';
 import { createNodeFiles } from '../../test-support/node-files';
+import { makeTempDir } from '../../test-support/temp-dirs';
 import { openFileCookieStore } from './file-cookie-store';
 
 const SITE = 'mirabloom.app';
@@ -22,7 +22,7 @@ const FOREIGN = [
 describe('the cookie jar under the URL class the app runs with', () => {
   let dir: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'mb-jar-'));
+    dir = makeTempDir('mb-jar-');
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

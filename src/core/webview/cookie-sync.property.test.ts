@@ -1,13 +1,12 @@
 /** @jest-environment node */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import fc from 'fast-check';
 import type { HttpSession } from '../api/http-session';
 import type { CookieStore, JarCookie } from '../../platform/session-jar/types';
 import { AppConfig } from '../config/app-config';
 import { checkAsyncProperty } from '../../test-support/fuzz';
 import { createTestClient } from '../../test-support/test-session';
+import { makeTempDir } from '../../test-support/temp-dirs';
 import type {
   WebViewCookie,
   WebViewCookiePair,
@@ -173,7 +172,7 @@ describe('the cookie pull into the real jar', () => {
         maxLength: 4,
       }),
       async pairs => {
-        const dir = mkdtempSync(join(tmpdir(), 'mb-fuzz-jar-'));
+        const dir = makeTempDir('mb-fuzz-jar-');
         dirs.push(dir);
         const client: HttpSession = await createTestClient(B, dir);
         const web: WebViewCookieStore = {
