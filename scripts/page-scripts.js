@@ -22,7 +22,27 @@ const entries = [
   {
     name: 'keyHandoffCode',
     entry: 'key-handoff-main.ts',
-    doc: 'Hands a page its bridge key; runs with `handoff` bound to the key and the site.',
+    doc: 'Hands a page its bridge key; runs with `given` bound to the key and the site.',
+  },
+  {
+    name: 'themeCode',
+    entry: 'theme-main.ts',
+    doc: 'Hands a page the theme; runs with `given` bound to it.',
+  },
+  {
+    name: 'exitFullscreenCode',
+    entry: 'exit-fullscreen-main.ts',
+    doc: "Leaves the page's full screen.",
+  },
+  {
+    name: 'gameCheckCode',
+    entry: 'game-check-main.ts',
+    doc: "Posts whether the page's game runs; runs with `given` bound to the result's number and the key.",
+  },
+  {
+    name: 'answerCode',
+    entry: 'answer-main.ts',
+    doc: 'Settles a request of the page; runs with `given` bound to its id and value.',
   },
 ];
 

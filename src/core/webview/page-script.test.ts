@@ -220,9 +220,6 @@ describe('scripts the app runs in a page', () => {
     expect(page.attributes.get('data-theme')).toBe('dark');
     page.run(themeScript(false));
     expect(page.storage.get('tarn.theme')).toBe('light');
-    expect(themeScript(false)).toBe(
-      "try{localStorage.setItem('tarn.theme','light');document.documentElement.setAttribute('data-theme','light');}catch(e){}",
-    );
     expect(() => runInNewContext(themeScript(true), {})).not.toThrow();
   });
 

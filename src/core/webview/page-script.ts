@@ -20,7 +20,14 @@
  */
 
 import { bridgeReadyEvent } from './page/names';
-import { keyHandoffCode, pageScriptCode } from './page-scripts.generated';
+import {
+  answerCode,
+  exitFullscreenCode,
+  gameCheckCode,
+  keyHandoffCode,
+  pageScriptCode,
+  themeCode,
+} from './page-scripts.generated';
 
 export { bridgeReadyEvent };
 
@@ -50,24 +57,24 @@ export const tourDoneHandler = 'mbTourDone';
 /** The page script (its source is under ./page/), as the web view runs it. */
 export const pageScript = `${pageScriptCode}true;`;
 
-/** Hands the theme to the page: its local storage and its root element's attribute. */
-export function themeScript(dark: boolean): string {
-  const word = dark ? 'dark' : 'light';
-  return `try{localStorage.setItem('tarn.theme','${word}');document.documentElement.setAttribute('data-theme','${word}');}catch(e){}`;
+/** One of the page's built scripts, run with `given` bound to this value (plain JSON). */
+function withGiven(code: string, given: object): string {
+  return `(function(given){${code}})(${JSON.stringify(given)});true;`;
 }
 
-export const exitFullscreenScript =
-  'try{document.exitFullscreen&&document.exitFullscreen();}catch(e){}';
+/** Hands the theme to the page: its local storage and its root element's attribute. */
+export function themeScript(dark: boolean): string {
+  return withGiven(themeCode, { theme: dark ? 'dark' : 'light' });
+}
 
-const GAME_CHECK =
-  'typeof window.__mbGameInProgress==="function" ? !!window.__mbGameInProgress() : false';
+export const exitFullscreenScript = `${exitFullscreenCode}true;`;
 
 /**
  * Asks the page's game hook and posts the answer as the result numbered `id`, with the
  * page's bridge `key`: the app runs it in the main frame only.
  */
 export function gameCheckScript(id: number, key: string): string {
-  return `(function(){var value=false;try{value=(${GAME_CHECK});}catch(e){}try{window.ReactNativeWebView.postMessage(JSON.stringify({mb:"result",id:${id},value:value,key:${JSON.stringify(key)}}));}catch(e){}})();true;`;
+  return withGiven(gameCheckCode, { id, key });
 }
 
 /**
@@ -76,8 +83,7 @@ export function gameCheckScript(id: number, key: string): string {
  */
 export function bridgeKeyScript(key: string, siteBaseUrl: string): string {
   const site = new URL(siteBaseUrl);
-  const handoff = { key, scheme: site.protocol, host: site.hostname.toLowerCase() };
-  return `(function(handoff){${keyHandoffCode}})(${JSON.stringify(handoff)});true;`;
+  return withGiven(keyHandoffCode, { key, scheme: site.protocol, host: site.hostname.toLowerCase() });
 }
 
 /**
@@ -101,8 +107,7 @@ export function newBridgeKey(): string {
  * checked by `parsePageMessage`, and goes into the script as a JSON string all the same.
  */
 export function answerScript(id: PageRequestId, value?: boolean | string): string {
-  const text = value === undefined ? 'undefined' : JSON.stringify(value);
-  return `try{window.MirabloomBridge&&window.MirabloomBridge._answer(${JSON.stringify(id)},${text});}catch(e){}true;`;
+  return withGiven(answerCode, value === undefined ? { id } : { id, value });
 }
 
 /**
